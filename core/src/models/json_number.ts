@@ -1,0 +1,36 @@
+/**
+ * A JSON number as the backend wrote it: its value, and whether it was written
+ * as an integer (45) or as a real (45.0, 4.5e1). Screens print marks in the form
+ * they were sent, which a plain JS number cannot remember.
+ */
+export class JsonNumber {
+  private constructor(
+    readonly value: number,
+    readonly integral: boolean,
+  ) {}
+
+  /** From the number's JSON text: a real when it has a fraction or an exponent. */
+  static fromText(text: string): JsonNumber {
+    return new JsonNumber(Number(text), !/[.eE]/.test(text));
+  }
+
+  /** From a decoded JS number, which can only tell an integer by its value. */
+  static of(value: number): JsonNumber {
+    return new JsonNumber(value, Number.isInteger(value));
+  }
+
+  static real(value: number): JsonNumber {
+    return new JsonNumber(value, false);
+  }
+
+  /** Shortest form that reads back as the same value; reals keep a decimal point. */
+  toString(): string {
+    const text = String(this.value);
+    if (this.integral || !Number.isFinite(this.value) || /[.e]/.test(text)) return text;
+    return `${text}.0`;
+  }
+
+  equals(other: JsonNumber): boolean {
+    return Object.is(this.value, other.value) && this.integral === other.integral;
+  }
+}
