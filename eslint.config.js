@@ -1,0 +1,20 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['node_modules/**', 'dist/**', '.expo/**', 'web-build/**', 'artifacts/**', '.demo/**', 'coverage/**'],
+  },
+  {
+    files: ['jest.setup.js', '**/*.test.{ts,tsx}'],
+    languageOptions: { globals: { jest: 'readonly' } },
+  },
+  {
+    files: ['core/**/*.{ts,tsx}', 'parent/**/*.{ts,tsx}'],
+    rules: {
+      'no-console': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+]);
