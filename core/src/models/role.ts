@@ -1,0 +1,34 @@
+/** The user roles of the school service, with the text the backend sends for each. */
+export class Role {
+  static readonly superAdmin = new Role('superAdmin', 'super_admin');
+  static readonly owner = new Role('owner', 'owner');
+  static readonly accountant = new Role('accountant', 'accountant');
+  static readonly teacher = new Role('teacher', 'teacher');
+  static readonly parent = new Role('parent', 'parent');
+
+  static readonly values: readonly Role[] = Object.freeze([
+    Role.superAdmin,
+    Role.owner,
+    Role.accountant,
+    Role.teacher,
+    Role.parent,
+  ]);
+
+  private constructor(
+    readonly name: string,
+    readonly wire: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Exact match on `wire`; anything unknown is a parent, so decoding never fails here. */
+  static fromWire(text: string): Role {
+    return Role.values.find((role) => role.wire === text) ?? Role.parent;
+  }
+
+  toString(): string {
+    return `Role.${this.name}`;
+  }
+}
+
+Object.freeze(Role);
