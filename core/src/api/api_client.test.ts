@@ -1,0 +1,219 @@
+/** @jest-environment node */
+import net from 'node:net';
+
+import { ApiClient, connectTimeoutMs, joinUrl, pathSegment } from './api_client';
+import { ApiException } from './api_exception';
+import { JsonNumber } from '../models/json_number';
+import { readString, type JsonObject } from '../models/json_reader';
+import { FakeIdentity } from '../testing/fake_identity';
+import { ScriptedServer, sendJson, sendText } from '../testing/scripted_server';
+
+const noConnection = 'Could not reach the server. Check your connection.';
+
+let server: ScriptedServer;
+let identity: FakeIdentity;
+let client: ApiClient;
+
+const echo = (json: JsonObject) => json;
+
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.reset();
+  identity = new FakeIdentity().addAccount('parent@example.com', 'pw');
+  client = new ApiClient(identity, server.baseUrl);
+});
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the request to fail');
+}
+
+describe('request hook', () => {
+  test('no Authorization header while nobody is signed in', async () => {
+    await client.request(() => client.http.get('/ping'), echo);
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+
+  test("the signed-in user's current token, read at the moment of each request", async () => {
+    await identity.signInWithEmailAndPassword('parent@example.com', 'pw');
+    await client.request(() => client.http.get('/ping'), echo);
+    await identity.currentUser!.getIdToken(true);
+    await client.request(() => client.http.get('/ping'), echo);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer token-uid-parent@example.com-1',
+      'Bearer token-uid-parent@example.com-2',
+    ]);
+  });
+
+  test('a failed token request sends nothing and fails as no connection', async () => {
+    await identity.signInWithEmailAndPassword('parent@example.com', 'pw');
+    identity.tokenFailure = new Error('network-request-failed');
+    const error = await failure(client.request(() => client.http.get('/ping'), echo));
+    expect(error).toEqual(new ApiException(0, noConnection));
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('URLs and bodies', () => {
+  test.each([
+    ['/api/mobile/v1', '/auth/session', '/api/mobile/v1/auth/session'],
+    ['/api/mobile/v1/', '/auth/session', '/api/mobile/v1/auth/session'],
+    ['//api//mobile/v1', '/parent/children', '/api/mobile/v1/parent/children'],
+  ])('base path %s + %s reaches %s', async (basePath, path, expected) => {
+    const base = new ApiClient(identity, server.origin + basePath);
+    await base.request(() => base.http.get(path), echo);
+    expect(server.requests[0].url).toBe(expected);
+  });
+
+  test('joinUrl keeps the scheme and collapses doubled slashes after it', () => {
+    expect(joinUrl('https://school.example//api/mobile/v1/', '/me')).toBe(
+      'https://school.example/api/mobile/v1/me',
+    );
+  });
+
+  test('query parameters and JSON bodies', async () => {
+    await client.request(() => client.http.get('/me/notifications', { params: { limit: 30 } }), echo);
+    await client.request(() => client.http.post('/auth/fcm-token', { token: 't 1' }), echo);
+    await client.request(() => client.http.delete('/auth/fcm-token', { data: { token: 't' } }), echo);
+    await client.request(() => client.http.post('/me/notifications/n1/read'), echo);
+    const [get, post, del, bare] = server.requests;
+    expect(get.url).toBe('/api/mobile/v1/me/notifications?limit=30');
+    expect([post.method, post.headers['content-type'], post.body]).toEqual([
+      'POST',
+      'application/json',
+      '{"token":"t 1"}',
+    ]);
+    expect([del.method, del.body]).toEqual(['DELETE', '{"token":"t"}']);
+    expect([bare.body, bare.headers['content-type']]).toEqual(['', undefined]);
+  });
+
+  test.each([
+    ['a/b', 'a%2Fb'],
+    ['..', '%2E%2E'],
+    ['.', '%2E'],
+    ['x?y#z', 'x%3Fy%23z'],
+    ['50%', '50%25'],
+    ['two words', 'two%20words'],
+    ['Ali Raza', 'Ali%20Raza'],
+    ['ضیا', '%D8%B6%DB%8C%D8%A7'],
+    ['st-0042_a', 'st-0042_a'],
+  ])('id %j is one path segment: %s', (id, segment) => {
+    expect(pathSegment(id)).toBe(segment);
+  });
+
+  test('an empty id is refused rather than collapsed into another path', () => {
+    expect(() => pathSegment('')).toThrow(TypeError);
+  });
+});
+
+describe('responses', () => {
+  test('JSON bodies keep the written form of numbers', async () => {
+    server.answer((_req, res) => sendText(res, 200, '{"a": 45.0, "b": 45}', 'application/json; charset=utf-8'));
+    const body = await client.request(() => client.http.get('/x'), echo);
+    expect(body.a).toEqual(JsonNumber.fromText('45.0'));
+    expect(String(body.a)).toBe('45.0');
+    expect(String(body.b)).toBe('45');
+  });
+
+  test.each([
+    ['a JSON list', 'application/json', '[1,2]'],
+    ['an empty JSON body', 'application/json', ''],
+    ['a JSON number', 'text/json', '7'],
+    ['a text body', 'text/plain', '{"looks": "like json"}'],
+    ['an HTML page', 'text/html', '<html></html>'],
+    ['broken JSON', 'application/json', '{"student": {"id": "s1"'],
+  ])('a 200 with %s decodes an empty object', async (_name, type, text) => {
+    server.answer((_req, res) => sendText(res, 200, text, type));
+    const seen: JsonObject[] = [];
+    await client.request(() => client.http.get('/x'), (json) => seen.push(json));
+    expect(seen).toEqual([{}]);
+  });
+
+  test('a +json subtype is decoded as JSON', async () => {
+    server.answer((_req, res) => sendText(res, 200, '{"ok": "yes"}', 'application/problem+json'));
+    expect(await client.request(() => client.http.get('/x'), (json) => readString(json, 'ok'))).toBe('yes');
+  });
+
+  test('a decoder failure passes through unchanged', async () => {
+    const decodeError = new TypeError('"uid": required text is missing');
+    const error = await failure(
+      client.request(
+        () => client.http.get('/x'),
+        () => {
+          throw decodeError;
+        },
+      ),
+    );
+    expect(error).toBe(decodeError);
+  });
+});
+
+describe('failures', () => {
+  test.each([
+    ['401 with an error text', 401, 'application/json', '{"error":"Session expired","code":"auth/expired"}', new ApiException(401, 'Session expired', 'auth/expired')],
+    ['403 with an error text only', 403, 'application/json', '{"error":"Not your child"}', new ApiException(403, 'Not your child')],
+    ['500 with error null', 500, 'application/json', '{"error":null,"code":"boom"}', new ApiException(500, 'Something went wrong.', 'boom')],
+    ['500 without error', 500, 'application/json', '{}', new ApiException(500, 'Something went wrong.')],
+    ['502 with an HTML page', 502, 'text/html', '<h1>Bad gateway</h1>', new ApiException(502, noConnection)],
+    ['503 with a JSON list', 503, 'application/json', '["down"]', new ApiException(503, noConnection)],
+    ['404 with an empty body', 404, 'application/json', '', new ApiException(404, noConnection)],
+    ['500 with broken JSON', 500, 'application/json', '{"error": "x', new ApiException(500, noConnection)],
+  ])('%s', async (_name, status, type, text, expected) => {
+    server.answer((_req, res) => sendText(res, status, text, type));
+    const error = await failure(client.request(() => client.http.get('/x'), echo));
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toEqual(expected);
+    expect((error as ApiException).code).toBe(expected.code);
+  });
+
+  test.each([
+    ['a number under "error"', '{"error": 42}', /"error"/],
+    ['a list under "code"', '{"error": "x", "code": [1]}', /"code"/],
+  ])('%s fails the translation with a TypeError', async (_name, text, key) => {
+    server.answer((_req, res) => sendText(res, 400, text, 'application/json'));
+    const error = await failure(client.request(() => client.http.get('/x'), echo));
+    expect(error).toBeInstanceOf(TypeError);
+    expect((error as Error).message).toMatch(key);
+  });
+
+  test('connection refused', async () => {
+    const closed = await ScriptedServer.start();
+    const baseUrl = closed.baseUrl;
+    await closed.stop();
+    const refused = new ApiClient(identity, baseUrl);
+    expect(await failure(refused.request(() => refused.http.get('/x'), echo))).toEqual(
+      new ApiException(0, noConnection),
+    );
+  });
+
+  test('a server that accepts and never answers times out as no connection', async () => {
+    const silent = net.createServer((socket) => silentConnections.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const port = (silent.address() as net.AddressInfo).port;
+    const waiting = new ApiClient(identity, `http://127.0.0.1:${port}/api/mobile/v1`, { timeoutMs: 300 });
+    try {
+      expect(await failure(waiting.request(() => waiting.http.get('/x'), echo))).toEqual(
+        new ApiException(0, noConnection),
+      );
+    } finally {
+      await new Promise<void>((resolve) => {
+        silent.close(() => resolve());
+        for (const c of silentConnections) c.destroy();
+      });
+    }
+  });
+
+  test('the default time-out is 20 seconds', () => {
+    expect(connectTimeoutMs).toBe(20_000);
+    expect(client.http.defaults.timeout).toBe(20_000);
+  });
+});
+
+const silentConnections: net.Socket[] = [];

@@ -1,0 +1,22 @@
+import { getApp } from 'firebase/app';
+import { getAuth, signInWithEmailAndPassword, signOut, type Auth } from 'firebase/auth';
+
+import type { IdentityClient } from './identity_client';
+
+export function firebaseIdentityClient(auth: Auth): IdentityClient {
+  return {
+    get currentUser() {
+      return auth.currentUser;
+    },
+    authStateReady: () => auth.authStateReady(),
+    signInWithEmailAndPassword: async (email, password) => {
+      await signInWithEmailAndPassword(auth, email, password);
+    },
+    signOut: () => signOut(auth),
+  };
+}
+
+/** The client of the default app, which `initializeFirebase` set up. */
+export function defaultIdentityClient(): IdentityClient {
+  return firebaseIdentityClient(getAuth(getApp()));
+}

@@ -1,0 +1,14 @@
+/** The parts of the identity service's client that the app uses. */
+export interface IdentityUser {
+  readonly uid: string;
+  getIdToken(forceRefresh?: boolean): Promise<string>;
+}
+
+export interface IdentityClient {
+  /** The signed-in user, read at the moment it is needed. */
+  readonly currentUser: IdentityUser | null;
+  /** Resolves once a remembered user (if any) has been restored. */
+  authStateReady(): Promise<void>;
+  signInWithEmailAndPassword(email: string, password: string): Promise<void>;
+  signOut(): Promise<void>;
+}
