@@ -1,0 +1,166 @@
+import { Homework, Result, StudentAttendance, SubjectMark } from './academics';
+import { JsonNumber } from './json_number';
+import { jsonObject, parseJson } from './test_json';
+
+const sameNumber = (a: JsonNumber | undefined, b: JsonNumber | undefined): boolean =>
+  a === undefined || b === undefined ? a === b : a.equals(b);
+
+describe('Homework.fromJson', () => {
+  test('only id: empty subject, detail and date', () => {
+    const homework = Homework.fromJson(jsonObject('{"id": "h1"}'));
+    expect(homework).toMatchObject({
+      id: 'h1',
+      className: undefined,
+      section: undefined,
+      subject: '',
+      detail: '',
+      date: '',
+    });
+    expect(Object.isFrozen(homework)).toBe(true);
+  });
+
+  test('dates are carried as sent', () => {
+    const homework = Homework.fromJson(
+      jsonObject('{"id": "h", "className": "5", "section": "A", "subject": "Maths", "detail": "Ex 4.2", "date": "tomorrow"}'),
+    );
+    expect(homework).toMatchObject({ className: '5', section: 'A', subject: 'Maths', detail: 'Ex 4.2', date: 'tomorrow' });
+  });
+
+  test.each([
+    ['{"subject": "Maths"}', '"id"'],
+    ['{"id": "h", "date": 20250301}', '"date"'],
+  ])('%s fails with a TypeError naming %s', (text, key) => {
+    expect(() => Homework.fromJson(jsonObject(text))).toThrow(TypeError);
+    expect(() => Homework.fromJson(jsonObject(text))).toThrow(key);
+  });
+});
+
+describe('Result.fromJson', () => {
+  test('only id: zeros, empty grade, no exam name, no marks, no position', () => {
+    const result = Result.fromJson(jsonObject('{"id": "r1"}'));
+    expect(result).toMatchObject({
+      id: 'r1',
+      examId: undefined,
+      studentId: undefined,
+      marks: [],
+      grade: '',
+      position: undefined,
+      examName: undefined,
+    });
+    for (const number of [result.totalMarks, result.obtainedMarks, result.percentage]) {
+      expect(number.equals(JsonNumber.of(0))).toBe(true);
+    }
+    expect(Object.isFrozen(result.marks)).toBe(true);
+  });
+
+  test('a full result keeps its numbers in their sent form', () => {
+    const result = Result.fromJson(
+      jsonObject(`{
+        "id": "r", "examId": "e", "studentId": "s", "totalMarks": 500.0, "obtainedMarks": 412,
+        "percentage": 39.6, "grade": "B", "position": 2, "examName": "Mid-term",
+        "marks": [{"subject": "English", "total": 100, "obtained": 82.5}]
+      }`),
+    );
+    expect(result).toMatchObject({ examId: 'e', studentId: 's', grade: 'B', position: 2, examName: 'Mid-term' });
+    expect([result.totalMarks, result.obtainedMarks, result.percentage].map(String)).toEqual([
+      '500.0',
+      '412',
+      '39.6',
+    ]);
+    expect(result.marks).toHaveLength(1);
+    expect(result.marks[0].obtained?.toString()).toBe('82.5');
+  });
+
+  test.each([
+    [3.9, 3],
+    [3, 3],
+    [-2.5, -2],
+    [0.2, 0],
+  ])('position %d truncates to %d', (sent, position) => {
+    expect(Result.fromJson({ id: 'r', position: sent }).position).toBe(position);
+  });
+
+  test.each([
+    ['a marks element that is a number', '{"id": "r", "marks": [{"subject": "Urdu"}, 7]}', '"marks[1]"'],
+    ['an obtained mark sent as text', '{"id": "r", "marks": [{"obtained": "40"}]}', '"obtained"'],
+    ['marks an object', '{"id": "r", "marks": {"subject": "Urdu"}}', '"marks"'],
+    ['percentage as text', '{"id": "r", "percentage": "40%"}', '"percentage"'],
+    ['position as text', '{"id": "r", "position": "3rd"}', '"position"'],
+    ['no id', '{"examName": "Finals"}', '"id"'],
+  ])('fails with a TypeError: %s', (_label, text, key) => {
+    expect(() => Result.fromJson(jsonObject(text))).toThrow(TypeError);
+    expect(() => Result.fromJson(jsonObject(text))).toThrow(key);
+  });
+});
+
+describe('SubjectMark', () => {
+  test('defaults: empty subject, total 0, no obtained mark', () => {
+    const mark = SubjectMark.fromJson({});
+    expect(mark.subject).toBe('');
+    expect(mark.total.equals(JsonNumber.of(0))).toBe(true);
+    expect(mark.obtained).toBeUndefined();
+    expect(mark.toJson()).toEqual({ subject: '', total: JsonNumber.of(0), obtained: null });
+  });
+
+  test.each([
+    '{"subject": "Maths", "total": 50.0, "obtained": 45.0}',
+    '{"subject": "Maths", "total": 50, "obtained": 45}',
+    '{"subject": "Science", "total": 75, "obtained": 62.5}',
+    '{"subject": "Art", "total": 20}',
+    '{"subject": "Art", "total": 20, "obtained": null}',
+    '{}',
+  ])('toJson of %s reads back as the same mark', (text) => {
+    const mark = SubjectMark.fromJson(jsonObject(text));
+    const written = mark.toJson();
+    expect(Object.keys(written)).toEqual(['subject', 'total', 'obtained']);
+    const again = SubjectMark.fromJson(written);
+    expect(again.subject).toBe(mark.subject);
+    expect(again.total.equals(mark.total)).toBe(true);
+    expect(sameNumber(again.obtained, mark.obtained)).toBe(true);
+  });
+
+  test('45.0 stays a real and 45 an integer through toJson', () => {
+    const real = SubjectMark.fromJson(jsonObject('{"subject": "Maths", "total": 50.0, "obtained": 45.0}')).toJson();
+    expect(String(real.total)).toBe('50.0');
+    expect(String(real.obtained)).toBe('45.0');
+    const integral = SubjectMark.fromJson(jsonObject('{"total": 50, "obtained": 45}')).toJson();
+    expect(String(integral.total)).toBe('50');
+    expect(String(integral.obtained)).toBe('45');
+    expect(parseJson('{"obtained": 45.0}')).toEqual({ obtained: JsonNumber.real(45) });
+  });
+
+  test('an absent obtained mark is written as null', () => {
+    const written = SubjectMark.fromJson(jsonObject('{"subject": "Art", "total": 20}')).toJson();
+    expect(written.obtained).toBeNull();
+  });
+});
+
+describe('StudentAttendance.fromJson', () => {
+  test('an empty object: all counts 0 and percentage 0', () => {
+    const attendance = StudentAttendance.fromJson({});
+    expect(attendance).toMatchObject({ present: 0, absent: 0, onLeave: 0, total: 0 });
+    expect(attendance.percentage.equals(JsonNumber.of(0))).toBe(true);
+  });
+
+  test('counts are truncated to integers, the percentage is kept as sent', () => {
+    const attendance = StudentAttendance.fromJson(
+      jsonObject('{"present": 12.0, "absent": 2.9, "onLeave": 1, "total": 15.5, "percentage": 91.67}'),
+    );
+    expect(attendance).toMatchObject({ present: 12, absent: 2, onLeave: 1, total: 15 });
+    expect(Number.isInteger(attendance.present)).toBe(true);
+    expect(attendance.percentage.toString()).toBe('91.67');
+  });
+
+  test('a percentage of 80.0 keeps its real form', () => {
+    expect(StudentAttendance.fromJson(jsonObject('{"percentage": 80.0}')).percentage.toString()).toBe('80.0');
+  });
+
+  test.each([
+    ['{"present": "12"}', '"present"'],
+    ['{"total": true}', '"total"'],
+    ['{"percentage": "91%"}', '"percentage"'],
+  ])('%s fails with a TypeError naming %s', (text, key) => {
+    expect(() => StudentAttendance.fromJson(jsonObject(text))).toThrow(TypeError);
+    expect(() => StudentAttendance.fromJson(jsonObject(text))).toThrow(key);
+  });
+});
