@@ -9,6 +9,10 @@ module.exports = {
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
+  // Tests use a fake messaging client; the native adapter needs a device.
+  moduleNameMapper: {
+    '^(\\.{1,2}/.*)?messaging_client$': '<rootDir>/core/src/notifications/messaging_client.ts',
+  },
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
   testTimeout: 20000,
 };

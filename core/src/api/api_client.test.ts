@@ -6,7 +6,7 @@ import { ApiException } from './api_exception';
 import { JsonNumber } from '../models/json_number';
 import { readString, type JsonObject } from '../models/json_reader';
 import { FakeIdentity } from '../testing/fake_identity';
-import { ScriptedServer, sendJson, sendText } from '../testing/scripted_server';
+import { ScriptedServer, sendText } from '../testing/scripted_server';
 
 const noConnection = 'Could not reach the server. Check your connection.';
 

@@ -1,6 +1,8 @@
-import axios, {
+import {
+  create as createAxios,
+  isAxiosError,
   AxiosError,
-  AxiosHeaders,
+  type AxiosHeaders,
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
@@ -59,7 +61,7 @@ export class ApiClient {
     baseUrl: string,
     options: ApiClientOptions = {},
   ) {
-    this.http = axios.create({
+    this.http = createAxios({
       timeout: options.timeoutMs ?? connectTimeoutMs,
       responseType: 'text',
       // The body stays text until we know it is JSON; numbers keep their form.
@@ -116,7 +118,7 @@ export class ApiClient {
 }
 
 function translateFailure(error: unknown): unknown {
-  if (!axios.isAxiosError(error)) return error;
+  if (!isAxiosError(error)) return error;
   const response = error.response;
   const statusCode = response?.status ?? 0;
   const body: unknown = response?.data;

@@ -1,9 +1,20 @@
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, type Query } from '@tanstack/react-query';
 
 import { retryDelay, shouldRetry } from './retry';
 
+const lastFailures = new WeakMap<Query, unknown>();
+
+/**
+ * The failure a query ended with last, kept until it succeeds: TanStack clears a
+ * query's error when one that never had data fetches again, yet a refresh must
+ * keep showing the error.
+ */
+export function lastFailureOf(query: Query | undefined): { error: unknown } | undefined {
+  return query !== undefined && lastFailures.has(query) ? { error: lastFailures.get(query) } : undefined;
+}
+
 export function createQueryClient(): QueryClient {
-  return new QueryClient({
+  const client = new QueryClient({
     defaultOptions: {
       queries: {
         retry: shouldRetry,
@@ -21,4 +32,10 @@ export function createQueryClient(): QueryClient {
       mutations: { retry: false, networkMode: 'always' },
     },
   });
+  client.getQueryCache().subscribe((event) => {
+    if (event.type !== 'updated') return;
+    if (event.action.type === 'error') lastFailures.set(event.query, event.action.error);
+    if (event.action.type === 'success') lastFailures.delete(event.query);
+  });
+  return client;
 }

@@ -1,7 +1,7 @@
-import { useQuery, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
-import { useRef } from 'react';
+import { useQuery, useQueryClient, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
 
 import { Loadable } from './loadable';
+import { lastFailureOf } from './query_client';
 
 interface QueryView<T> {
   status: 'pending' | 'error' | 'success';
@@ -36,13 +36,9 @@ export function toLoadable<T>(query: QueryView<T>, lastError: { error: unknown }
 export function useLoadable<T, K extends QueryKey>(
   options: UseQueryOptions<T, Error, T, K>,
 ): Loadable<T> {
+  const client = useQueryClient();
   const query = useQuery(options);
-  const remembered = useRef<{ hash: string; error: unknown } | undefined>(undefined);
-  const hash = JSON.stringify(options.queryKey);
-  if (remembered.current !== undefined && remembered.current.hash !== hash) remembered.current = undefined;
-  if (!query.isFetching) {
-    remembered.current = query.status === 'error' ? { hash, error: query.error } : undefined;
-  }
+  const cached = client.getQueryCache().find({ queryKey: options.queryKey, exact: true });
   return toLoadable<T>(
     {
       status: query.status,
@@ -52,6 +48,6 @@ export function useLoadable<T, K extends QueryKey>(
       failureCount: query.failureCount,
       failureReason: query.failureReason,
     },
-    remembered.current,
+    query.isFetching ? lastFailureOf(cached) : undefined,
   );
 }

@@ -1,0 +1,210 @@
+/** @jest-environment node */
+import { NotificationService, tovranoBackgroundMessageHandler } from './notification_service';
+import { notificationServiceProvider, messagingClientProvider } from './providers';
+import { TovranoApi } from '../api/tovrano_api';
+import { firebaseAuthProvider, tovranoBaseUrlProvider } from '../auth/providers';
+import { overrideWithValue, ProviderContainer } from '../state/container';
+import { FakeIdentity } from '../testing/fake_identity';
+import { FakeMessaging } from '../testing/fake_messaging';
+import { ScriptedServer, sendJson } from '../testing/scripted_server';
+import type { PushData } from './messaging_types';
+
+let server: ScriptedServer;
+let messaging: FakeMessaging;
+let service: NotificationService;
+
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.reset();
+  server.answer((_req, res) => sendJson(res, 200, {}));
+  messaging = new FakeMessaging();
+  service = new NotificationService(new TovranoApi(new FakeIdentity(), server.baseUrl), messaging);
+});
+afterEach(() => service.dispose());
+
+const tokenRequests = () =>
+  server.requests
+    .filter((r) => r.url === '/api/mobile/v1/auth/fcm-token')
+    .map((r) => `${r.method} ${JSON.parse(r.body).token}`);
+
+function collectTaps(): PushData[] {
+  const taps: PushData[] = [];
+  service.onNotificationTapped.listen((data) => taps.push(data));
+  return taps;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+async function eventually(check: () => void): Promise<void> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (attempt > 200) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+}
+
+describe('initialize', () => {
+  test('asks for alert, badge and sound only, then registers the token, then subscribes', async () => {
+    await service.initialize();
+    expect(messaging.permissionRequests).toEqual([
+      {
+        alert: true,
+        badge: true,
+        sound: true,
+        announcement: false,
+        carPlay: false,
+        criticalAlert: false,
+        provisional: false,
+        providesAppNotificationSettings: false,
+      },
+    ]);
+    expect(messaging.calls).toEqual([
+      'requestPermission',
+      'getToken',
+      'onTokenRefresh',
+      'onNotificationOpenedApp',
+      'getInitialNotification',
+    ]);
+    expect(tokenRequests()).toEqual(['POST device-token-1']);
+  });
+
+  test('a denied permission still registers the token', async () => {
+    messaging.permission = 'denied';
+    await service.initialize();
+    expect(tokenRequests()).toEqual(['POST device-token-1']);
+  });
+
+  test('no token: nothing is registered, subscriptions are made, the launching tap is reported', async () => {
+    messaging.token = null;
+    messaging.launching = { data: { screen: 'announcement' } };
+    const taps = collectTaps();
+    await service.initialize();
+    await settle();
+    expect(server.requests).toHaveLength(0);
+    expect(messaging.subscriberCount).toBe(2);
+    expect(taps).toEqual([{ screen: 'announcement' }]);
+  });
+
+  test('an unreachable backend is ignored and taps are still reported', async () => {
+    server.answer((_req, res) => void res.socket?.destroy());
+    messaging.launching = { data: { screen: 'challan', id: 'ch-7' } };
+    const taps = collectTaps();
+    await expect(service.initialize()).resolves.toBeUndefined();
+    await settle();
+    expect(taps).toEqual([{ screen: 'challan', id: 'ch-7' }]);
+  });
+
+  test('a failing permission request ends initialize with that failure and subscribes nothing', async () => {
+    messaging.permissionFailure = new Error('permission unavailable');
+    await expect(service.initialize()).rejects.toThrow('permission unavailable');
+    expect(messaging.subscriberCount).toBe(0);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('the launching notification reaches a listener that subscribed right after the start, once', async () => {
+    messaging.launching = { data: { screen: 'challan', id: 'ch-1', extra: 'kept' } };
+    const running = service.initialize();
+    const taps = collectTaps();
+    await running;
+    await settle();
+    expect(taps).toEqual([{ screen: 'challan', id: 'ch-1', extra: 'kept' }]);
+  });
+
+  test('token refreshes are registered and background taps reported', async () => {
+    const taps = collectTaps();
+    await service.initialize();
+    messaging.refreshToken('device-token-2');
+    messaging.openFromBackground({ data: {} });
+    await eventually(() => expect(tokenRequests()).toEqual(['POST device-token-1', 'POST device-token-2']));
+    expect(taps).toEqual([{}]);
+  });
+
+  test('a second run replaces the first run\'s subscriptions', async () => {
+    const taps = collectTaps();
+    await service.initialize();
+    await service.initialize();
+    expect(messaging.subscriberCount).toBe(2);
+    messaging.openFromBackground({ data: { screen: 'attendance' } });
+    await settle();
+    expect(taps).toEqual([{ screen: 'attendance' }]);
+  });
+});
+
+describe('tap channel', () => {
+  test('delivers later, never inside the call that adds, and drops events nobody hears', async () => {
+    await service.initialize();
+    messaging.openFromBackground({ data: { screen: 'lost' } });
+    const taps = collectTaps();
+    messaging.openFromBackground({ data: { screen: 'heard' } });
+    expect(taps).toEqual([]);
+    await settle();
+    expect(taps).toEqual([{ screen: 'heard' }]);
+  });
+
+  test('dispose cancels the subscriptions and ends the stream', async () => {
+    await service.initialize();
+    let ended = false;
+    service.onNotificationTapped.listen(
+      () => undefined,
+      () => {
+        ended = true;
+      },
+    );
+    service.dispose();
+    await settle();
+    expect(ended).toBe(true);
+    expect(messaging.subscriberCount).toBe(0);
+  });
+});
+
+describe('unregisterCurrentToken', () => {
+  test('removes the current token with a DELETE', async () => {
+    await service.unregisterCurrentToken();
+    expect(tokenRequests()).toEqual(['DELETE device-token-1']);
+  });
+
+  test('with no token sends nothing', async () => {
+    messaging.token = null;
+    await service.unregisterCurrentToken();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('an unreachable backend completes normally; a token failure reaches the caller', async () => {
+    server.answer((_req, res) => void res.socket?.destroy());
+    await expect(service.unregisterCurrentToken()).resolves.toBeUndefined();
+    messaging.tokenFailure = new Error('no token service');
+    await expect(service.unregisterCurrentToken()).rejects.toThrow('no token service');
+  });
+});
+
+test('the background handler completes at once and does nothing', async () => {
+  await expect(tovranoBackgroundMessageHandler({ data: { screen: 'challan' } })).resolves.toBeUndefined();
+});
+
+test('the provider gives one service per container and disposes it with the container', async () => {
+  const fake = new FakeMessaging();
+  const container = new ProviderContainer([
+    overrideWithValue(tovranoBaseUrlProvider, server.baseUrl),
+    overrideWithValue(firebaseAuthProvider, new FakeIdentity()),
+    overrideWithValue(messagingClientProvider, fake),
+  ]);
+  const first = container.read(notificationServiceProvider);
+  expect(container.read(notificationServiceProvider)).toBe(first);
+  let ended = false;
+  first.onNotificationTapped.listen(
+    () => undefined,
+    () => {
+      ended = true;
+    },
+  );
+  container.dispose();
+  await settle();
+  expect(ended).toBe(true);
+});

@@ -1,0 +1,87 @@
+import type { MessagingClient, PushData, PushMessage, Unsubscribe } from './messaging_types';
+import { pushDataOf } from './messaging_types';
+import { BroadcastChannel, type EventStream } from './tap_channel';
+import type { TovranoApi } from '../api/tovrano_api';
+
+const permissionRequest = {
+  alert: true,
+  badge: true,
+  sound: true,
+  announcement: false,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+  providesAppNotificationSettings: false,
+};
+
+/**
+ * Push messages that arrive while the app is in the background or not running.
+ * There is nothing to do for them; it runs where no app state exists.
+ */
+export async function tovranoBackgroundMessageHandler(_message: PushMessage): Promise<void> {}
+
+/** Registers the device token for the signed-in parent and reports tapped notifications. */
+export class NotificationService {
+  private readonly tapController = new BroadcastChannel<PushData>();
+  private tokenRefreshSubscription: Unsubscribe | undefined;
+  private openedSubscription: Unsubscribe | undefined;
+
+  constructor(
+    readonly api: TovranoApi,
+    readonly messaging: MessagingClient,
+  ) {}
+
+  /** One event per tapped notification, as its data map. */
+  get onNotificationTapped(): EventStream<PushData> {
+    return this.tapController;
+  }
+
+  async initialize(): Promise<void> {
+    await this.messaging.requestPermission(permissionRequest);
+    const token = await this.messaging.getToken();
+    if (token !== null) await this.register(token);
+
+    // A later run replaces the earlier subscriptions, so nothing is handled twice.
+    this.tokenRefreshSubscription?.();
+    this.tokenRefreshSubscription = this.messaging.onTokenRefresh((fresh) => {
+      void this.register(fresh);
+    });
+    this.openedSubscription?.();
+    this.openedSubscription = this.messaging.onNotificationOpenedApp((message) =>
+      this.addTap(message),
+    );
+
+    const launching = await this.messaging.getInitialNotification();
+    if (launching !== null) this.addTap(launching);
+  }
+
+  async unregisterCurrentToken(): Promise<void> {
+    const token = await this.messaging.getToken();
+    if (token === null) return;
+    try {
+      await this.api.auth.unregisterDeviceToken(token);
+    } catch {
+      // Nobody needs to know: the token just stays registered.
+    }
+  }
+
+  dispose(): void {
+    this.tokenRefreshSubscription?.();
+    this.openedSubscription?.();
+    this.tokenRefreshSubscription = undefined;
+    this.openedSubscription = undefined;
+    this.tapController.close();
+  }
+
+  private async register(token: string): Promise<void> {
+    try {
+      await this.api.auth.registerDeviceToken(token);
+    } catch {
+      // The next token refresh or sign-in registers again.
+    }
+  }
+
+  private addTap(message: PushMessage): void {
+    if (!this.tapController.isClosed) this.tapController.add(pushDataOf(message));
+  }
+}
