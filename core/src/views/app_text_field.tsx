@@ -1,0 +1,81 @@
+import type { ComponentProps, ComponentRef, Ref } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
+
+import { useAppTheme } from '../theme/tovrano_theme';
+
+export type AppTextFieldHandle = ComponentRef<typeof TextInput>;
+
+type PassedInputProps = Pick<
+  TextInputProps,
+  | 'value'
+  | 'onChangeText'
+  | 'onBlur'
+  | 'onFocus'
+  | 'secureTextEntry'
+  | 'keyboardType'
+  | 'autoComplete'
+  | 'textContentType'
+  | 'autoCapitalize'
+  | 'autoCorrect'
+  | 'returnKeyType'
+  | 'onSubmitEditing'
+  | 'submitBehavior'
+  | 'placeholder'
+  | 'disabled'
+  | 'left'
+  | 'right'
+  | 'testID'
+>;
+
+export interface AppTextFieldProps extends PassedInputProps {
+  label: string;
+  /** Draws the field in the error colour; on by default when `errorText` is given. */
+  error?: boolean;
+  /** Shown under the field while it is in error. */
+  errorText?: string;
+  /** Shown under the field otherwise. */
+  helperText?: string;
+  /** Defaults to `label`. */
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+  ref?: Ref<AppTextFieldHandle>;
+}
+
+/** Paper's text input in the app's field style: tint fill, radius 10, a 1px border. */
+export function AppTextField({
+  label,
+  error,
+  errorText,
+  helperText,
+  accessibilityLabel,
+  style,
+  ref,
+  ...inputProps
+}: AppTextFieldProps) {
+  const { textField } = useAppTheme().app;
+  const inError = error ?? errorText !== undefined;
+  const message = inError ? (errorText ?? helperText) : helperText;
+  return (
+    <View style={style}>
+      {/* Outlined mode filled with the tint; Paper derives the focused and error outlines. */}
+      <TextInput
+        // Paper types its ref as the native input and its handle at once; what it sets is the handle.
+        ref={ref as ComponentProps<typeof TextInput>['ref']}
+        mode="outlined"
+        label={label}
+        error={inError}
+        accessibilityLabel={accessibilityLabel ?? label}
+        outlineColor={textField.borderColor}
+        outlineStyle={{ borderRadius: textField.borderRadius }}
+        style={{ backgroundColor: textField.fillColor }}
+        {...inputProps}
+      />
+      {message !== undefined ? (
+        <HelperText type={inError ? 'error' : 'info'} visible>
+          {message}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
