@@ -1,9 +1,20 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { render, type RenderOptions } from '@testing-library/react-native';
 
+import { AuthController, authControllerProvider } from './auth/auth_controller';
+import type { IdentityClient } from './auth/identity_client';
+import { firebaseAuthProvider, tovranoBaseUrlProvider } from './auth/providers';
+import type { MessagingClient } from './notifications/messaging_types';
+import { messagingClientProvider } from './notifications/providers';
+import { overrideWith, overrideWithValue, ProviderContainer } from './state/container';
+import { ContainerScope } from './state/container_context';
+import { createQueryClient, queryClientProvider } from './state/query_client';
 import { themeMetaFor } from './theme/tovrano_theme';
+import { FakeIdentity } from './testing/fake_identity';
+import { FakeMessaging } from './testing/fake_messaging';
 
 export * from '@testing-library/react-native';
 
@@ -18,18 +29,62 @@ export interface ThemedRenderOptions extends Omit<RenderOptions, 'wrapper'> {
   themeKey?: string;
 }
 
+function Themed({ themeKey, children }: { themeKey: string; children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={testSafeAreaMetrics}>
+      <PaperProvider theme={themeMetaFor(themeKey).toThemeData()}>{children}</PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
 /**
  * Renders `ui` the way the app shows it: inside the safe-area provider and Paper's
  * provider with the school theme of `themeKey` (default "emerald").
  */
 export function renderWithTheme(ui: ReactElement, options: ThemedRenderOptions = {}) {
   const { themeKey = 'emerald', ...renderOptions } = options;
-  const theme = themeMetaFor(themeKey).toThemeData();
+  function Wrapper({ children }: { children: ReactNode }) {
+    return <Themed themeKey={themeKey}>{children}</Themed>;
+  }
+  return render(ui, { ...renderOptions, wrapper: Wrapper });
+}
+
+export interface TestContainerOptions {
+  /** The backend, usually a ScriptedServer's baseUrl. */
+  baseUrl: string;
+  identity?: IdentityClient;
+  messaging?: MessagingClient;
+}
+
+/**
+ * An app container as `main` builds it, with fakes for the identity service and
+ * messaging, and retries that wait 1 ms instead of the real back-off.
+ */
+export function testContainer(options: TestContainerOptions): ProviderContainer {
+  const container = new ProviderContainer([
+    overrideWithValue(tovranoBaseUrlProvider, options.baseUrl),
+    overrideWithValue(firebaseAuthProvider, options.identity ?? new FakeIdentity()),
+    overrideWithValue(messagingClientProvider, options.messaging ?? new FakeMessaging()),
+    overrideWithValue(queryClientProvider, createQueryClient({ retryDelay: () => 1 })),
+    overrideWith(authControllerProvider, (c) => new AuthController(c, { retryDelay: () => 1 })),
+  ]);
+  return container;
+}
+
+export interface AppRenderOptions extends ThemedRenderOptions {
+  container: ProviderContainer;
+}
+
+/** Renders a screen inside the app container, its query client and the theme. */
+export function renderWithApp(ui: ReactElement, options: AppRenderOptions) {
+  const { container, themeKey = 'emerald', ...renderOptions } = options;
   function Wrapper({ children }: { children: ReactNode }) {
     return (
-      <SafeAreaProvider initialMetrics={testSafeAreaMetrics}>
-        <PaperProvider theme={theme}>{children}</PaperProvider>
-      </SafeAreaProvider>
+      <ContainerScope container={container}>
+        <QueryClientProvider client={container.read(queryClientProvider)}>
+          <Themed themeKey={themeKey}>{children}</Themed>
+        </QueryClientProvider>
+      </ContainerScope>
     );
   }
   return render(ui, { ...renderOptions, wrapper: Wrapper });

@@ -15,6 +15,8 @@ export const firebaseAuthProvider = provider<IdentityClient>('firebaseAuthProvid
 
 export const tovranoApiProvider = provider(
   'tovranoApiProvider',
-  (container) =>
-    new TovranoApi(container.read(firebaseAuthProvider), container.read(tovranoBaseUrlProvider)),
+  (container) => {
+    const baseUrl = container.read(tovranoBaseUrlProvider);
+    return new TovranoApi(container.read(firebaseAuthProvider), baseUrl);
+  },
 );

@@ -76,6 +76,9 @@ export class ChildrenResult {
     Object.freeze(this);
   }
 
+  /** What nobody signed in sees: every switch off, no students. */
+  static readonly empty = new ChildrenResult(PortalSettings.allOff, Object.freeze([]));
+
   /** Students first, then the portal; one bad student fails the whole list. */
   static fromJson(json: JsonObject): ChildrenResult {
     const students = Object.freeze(optObjectList(json, 'students', Student.fromJson) ?? []);

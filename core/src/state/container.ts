@@ -8,10 +8,9 @@ export interface Provider<T> {
   readonly dispose?: (value: T) => void;
 }
 
-export interface ProviderOverride {
-  readonly provider: Provider<unknown>;
-  readonly value: unknown;
-}
+export type ProviderOverride =
+  | { readonly provider: Provider<unknown>; readonly value: unknown }
+  | { readonly provider: Provider<unknown>; readonly create: (container: ProviderContainer) => unknown };
 
 export function provider<T>(
   name: string,
@@ -25,19 +24,29 @@ export function overrideWithValue<T>(target: Provider<T>, value: T): ProviderOve
   return { provider: target as Provider<unknown>, value };
 }
 
+/** Replaces a provider's computation; tests use it for controllers with fakes. */
+export function overrideWith<T>(target: Provider<T>, create: (container: ProviderContainer) => T): ProviderOverride {
+  return { provider: target as Provider<unknown>, create };
+}
+
 export class ProviderContainer {
   private readonly values = new Map<Provider<unknown>, unknown>();
+  private readonly computations = new Map<Provider<unknown>, (container: ProviderContainer) => unknown>();
   private disposed = false;
 
   constructor(overrides: readonly ProviderOverride[] = []) {
-    for (const { provider: target, value } of overrides) this.values.set(target, value);
+    for (const entry of overrides) {
+      if ('value' in entry) this.values.set(entry.provider, entry.value);
+      else this.computations.set(entry.provider, entry.create);
+    }
   }
 
   read<T>(target: Provider<T>): T {
     if (this.disposed) throw new Error('The app container has been disposed');
     const key = target as Provider<unknown>;
     if (this.values.has(key)) return this.values.get(key) as T;
-    const value = target.create(this);
+    const create = this.computations.get(key) ?? target.create;
+    const value = create(this) as T;
     this.values.set(key, value);
     return value;
   }

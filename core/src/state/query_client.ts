@@ -1,5 +1,6 @@
 import { QueryClient, type Query } from '@tanstack/react-query';
 
+import { provider } from './container';
 import { retryDelay, shouldRetry } from './retry';
 
 const lastFailures = new WeakMap<Query, unknown>();
@@ -13,12 +14,17 @@ export function lastFailureOf(query: Query | undefined): { error: unknown } | un
   return query !== undefined && lastFailures.has(query) ? { error: lastFailures.get(query) } : undefined;
 }
 
-export function createQueryClient(): QueryClient {
+export interface QueryClientOptions {
+  /** Tests shorten the delays; the app uses the shared policy. */
+  retryDelay?: (retriesMade: number) => number;
+}
+
+export function createQueryClient(options: QueryClientOptions = {}): QueryClient {
   const client = new QueryClient({
     defaultOptions: {
       queries: {
         retry: shouldRetry,
-        retryDelay,
+        retryDelay: options.retryDelay ?? retryDelay,
         // Values load again only when the app asks (retry, pull, mark-read).
         staleTime: Infinity,
         refetchOnWindowFocus: false,
@@ -39,3 +45,8 @@ export function createQueryClient(): QueryClient {
   });
   return client;
 }
+
+/** The app's one query client, created once per container. */
+export const queryClientProvider = provider('queryClientProvider', () => createQueryClient(), {
+  dispose: (client) => client.clear(),
+});
