@@ -1,0 +1,333 @@
+/** @jest-environment node */
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startAuthEmulator, type AuthEmulator } from '../demo/emulator.mjs';
+import { createDemoData, seedAuthUsers } from '../demo/seed.mjs';
+import { API_PREFIX, startDemoServer, type DemoServer } from '../demo/server.mjs';
+
+type Reply = { status: number; headers: http.IncomingHttpHeaders; text: string };
+
+let emulator: AuthEmulator | undefined;
+let server: DemoServer | undefined;
+let staticServer: DemoServer | undefined;
+let staticRoot = '';
+
+/** Sends the path exactly as given (no URL normalisation), so ".." reaches the server. */
+function send(
+  base: string,
+  rawPath: string,
+  options: { method?: string; token?: string; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<Reply> {
+  const { port } = new URL(base);
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
+  const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
+  if (payload !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    headers['Content-Length'] = String(Buffer.byteLength(payload));
+  }
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port: Number(port), path: rawPath, method: options.method ?? 'GET', headers, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+function api(rawPath: string, options?: Parameters<typeof send>[2]): Promise<Reply> {
+  return send(server!.url, `${API_PREFIX}${rawPath}`, options);
+}
+
+async function identityCall(pathAndQuery: string, body: unknown): Promise<Record<string, unknown>> {
+  const reply = await send(emulator!.url, pathAndQuery, { method: 'POST', body });
+  if (reply.status !== 200) throw new Error(`Auth emulator answered ${reply.status}`);
+  return JSON.parse(reply.text) as Record<string, unknown>;
+}
+
+async function signIn(email: string): Promise<{ idToken: string; refreshToken: string }> {
+  const json = await identityCall('/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=any', {
+    email,
+    password: 'demo1234',
+    returnSecureToken: true,
+  });
+  return { idToken: String(json.idToken), refreshToken: String(json.refreshToken) };
+}
+
+/** What the app does on "refresh": a freshly issued ID token from the refresh token. */
+async function forceRefresh(refreshToken: string): Promise<string> {
+  const json = await identityCall('/securetoken.googleapis.com/v1/token?key=any', {
+    grant_type: 'refresh_token',
+    refresh_token: refreshToken,
+  });
+  return String(json.id_token);
+}
+
+const SIGN_IN_AGAIN = { error: 'Sign in again.', code: 'unauthenticated' };
+const NO_SUCH_CHILD = { error: 'No such child', code: 'not_found' };
+
+beforeAll(async () => {
+  emulator = await startAuthEmulator();
+  await seedAuthUsers(emulator.url, emulator.projectId);
+  server = await startDemoServer({ emulatorHost: `${emulator.host}:${emulator.port}`, projectId: emulator.projectId });
+
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrano-static-'));
+  staticRoot = path.join(tmp, 'dist');
+  fs.mkdirSync(path.join(staticRoot, '_expo'), { recursive: true });
+  fs.writeFileSync(path.join(staticRoot, 'index.html'), '<!doctype html><title>Tovrano Parent</title>');
+  fs.writeFileSync(path.join(staticRoot, '_expo', 'app.js'), 'console.log("app");');
+  fs.writeFileSync(path.join(tmp, 'secret.txt'), 'outside the build');
+  staticServer = await startDemoServer({ emulatorHost: emulator.url, staticDir: staticRoot });
+}, 120_000);
+
+afterAll(async () => {
+  await staticServer?.stop();
+  await server?.stop();
+  await emulator?.stop();
+  if (staticRoot) fs.rmSync(path.dirname(staticRoot), { recursive: true, force: true });
+}, 30_000);
+
+test('every API call needs a valid Firebase ID token', async () => {
+  const { idToken } = await signIn('parent@demo.school');
+  const calls: [string, string, unknown?][] = [
+    ['POST', '/auth/session', { idToken }],
+    ['POST', '/auth/fcm-token', { token: 'device-1' }],
+    ['GET', '/parent/children'],
+    ['GET', '/parent/children/stu-gv-1042/summary'],
+    ['GET', '/me/notifications?limit=30'],
+    ['POST', '/me/notifications/ntf-gv-5104/read'],
+  ];
+  for (const [method, route, body] of calls) {
+    for (const token of [undefined, 'not-a-token', `${idToken}x`]) {
+      const reply = await api(route, { method, body, token });
+      // The route rides along so that a failure names the call.
+      expect({ route, status: reply.status }).toEqual({ route, status: 401 });
+      expect(JSON.parse(reply.text)).toEqual(SIGN_IN_AGAIN);
+    }
+  }
+  // A valid bearer token does not make a bad token in the exchange body acceptable.
+  const exchange = await api('/auth/session', { method: 'POST', token: idToken, body: { idToken: 'forged' } });
+  expect(exchange.status).toBe(401);
+
+  // Nothing above marked the item read.
+  const inbox = JSON.parse((await api('/me/notifications?limit=30', { token: idToken })).text);
+  expect(inbox.items.find((item: { id: string }) => item.id === 'ntf-gv-5104').read).toBe(false);
+});
+
+test('the main parent gets a session and the children in the backend order', async () => {
+  const { idToken } = await signIn('parent@demo.school');
+  const session = await api('/auth/session', { method: 'POST', token: idToken, body: { idToken } });
+  expect(session.status).toBe(200);
+  expect(session.headers['content-type']).toMatch(/^application\/json/);
+  expect(JSON.parse(session.text)).toEqual({
+    uid: 'demo-parent-main',
+    role: 'parent',
+    schoolId: 'sch-green-valley',
+    name: 'Nadia Ahmed',
+    email: 'parent@demo.school',
+    studentIds: ['stu-gv-1042', 'stu-gv-0877', 'stu-gv-1310'],
+    schoolName: 'Green Valley School',
+    theme: 'sapphire',
+  });
+
+  const children = JSON.parse((await api('/parent/children', { token: idToken })).text);
+  expect(children.students.map((s: { name: string }) => s.name)).toEqual(['Zara Ahmed', 'Bilal Ahmed', 'Hamza Ahmed']);
+  expect(children.portal).toEqual({
+    enabled: true,
+    showFees: true,
+    showAttendance: true,
+    showResults: true,
+    showHomework: true,
+  });
+});
+
+test('the other seed parents: portal off, and no child linked', async () => {
+  const off = await signIn('portaloff@demo.school');
+  const offChildren = JSON.parse((await api('/parent/children', { token: off.idToken })).text);
+  expect(offChildren.portal.enabled).toBe(false);
+  expect(offChildren.students).toHaveLength(1);
+
+  const none = await signIn('nochild@demo.school');
+  const noneSession = JSON.parse((await api('/auth/session', { method: 'POST', token: none.idToken, body: { idToken: none.idToken } })).text);
+  expect(noneSession).toMatchObject({ schoolName: 'Riverside Academy', theme: 'emerald', studentIds: [] });
+  const noneChildren = JSON.parse((await api('/parent/children', { token: none.idToken })).text);
+  expect(noneChildren).toEqual({ students: [], portal: expect.objectContaining({ enabled: true }) });
+});
+
+test('a summary is given only for the parent’s own child, matched exactly', async () => {
+  const { idToken } = await signIn('parent@demo.school');
+  const names = Object.values(createDemoData().students).map((entry) => entry.record.name);
+
+  const refused = [
+    '/parent/children/stu-gv-0951/summary', // another parent's child
+    '/parent/children/stu-hc-0410/summary', // another school's child
+    '/parent/children/no-such-child/summary',
+    `/parent/children/${encodeURIComponent('../stu-gv-1042')}/summary`,
+    '/parent/children/stu-gv-1042%2F/summary',
+    '/parent/children/%2E%2E/summary',
+    '/parent/children/stu-gv-1042%252F/summary',
+    '/parent/children/STU-GV-1042/summary',
+  ];
+  for (const route of refused) {
+    const reply = await api(route, { token: idToken });
+    expect({ route, status: reply.status }).toEqual({ route, status: 404 });
+    expect(JSON.parse(reply.text)).toEqual(NO_SUCH_CHILD);
+  }
+  // Dot segments are not resolved: this path names no route at all.
+  const dotted = await api('/parent/children/../children/stu-gv-0951/summary', { token: idToken });
+  expect(dotted.status).toBe(404);
+  expect(JSON.parse(dotted.text).code).toBe('not_found');
+  for (const name of names) expect(dotted.text).not.toContain(name);
+
+  // Segments are decoded once, so an encoded form of a real id still matches.
+  const encoded = await api('/parent/children/%73tu-gv-1042/summary', { token: idToken });
+  expect(encoded.status).toBe(200);
+  expect(JSON.parse(encoded.text).student.id).toBe('stu-gv-1042');
+});
+
+test('summaries carry numbers in the form sent and switched-off data as seeded', async () => {
+  const { idToken } = await signIn('parent@demo.school');
+  const zara = await api('/parent/children/stu-gv-1042/summary', { token: idToken });
+  expect(zara.status).toBe(200);
+  // Real-form marks must go out as written, next to integer ones.
+  expect(zara.text).toContain('"totalMarks":50.0,"obtainedMarks":45.0,"percentage":90.0');
+  expect(zara.text).toContain('"totalMarks":50,"obtainedMarks":45,"percentage":90,');
+  expect(zara.text).toContain('"percentage":39.6');
+  expect(zara.text).toContain('"owing":5001.5');
+  expect(zara.text).toContain('"balance":0.5');
+  expect(zara.text).toContain('"total":3500.75');
+  const summary = JSON.parse(zara.text);
+  expect(summary.attendance).toEqual({ present: 22, absent: 2, onLeave: 0, total: 24, percentage: 91.67 });
+  expect(summary.homework[0].date).toBe('2025-03-14');
+
+  const bilal = JSON.parse((await api('/parent/children/stu-gv-0877/summary', { token: idToken })).text);
+  expect(bilal.portal).toMatchObject({ enabled: true, showResults: false, showHomework: false });
+  expect(bilal.results.length).toBeGreaterThan(0);
+  expect(bilal.homework.length).toBeGreaterThan(0);
+
+  const hamza = JSON.parse((await api('/parent/children/stu-gv-1310/summary', { token: idToken })).text);
+  expect(hamza.results).toEqual([]);
+  expect(hamza.attendance.total).toBe(0);
+  expect('homework' in hamza).toBe(false);
+});
+
+test('marking an item read lowers the unread count by one for the rest of the run', async () => {
+  const { idToken } = await signIn('parent@demo.school');
+  const before = JSON.parse((await api('/me/notifications?limit=30', { token: idToken })).text);
+  const types = before.items.map((item: { type: string }) => item.type);
+  expect(types).toEqual(
+    expect.arrayContaining(['fee_reminder', 'fee_overdue', 'fee_received', 'absentee', 'announcement']),
+  );
+  const unread = before.items.filter((item: { read: boolean }) => !item.read);
+  expect(before.unreadCount).toBe(unread.length);
+  expect(unread.length).toBeGreaterThan(1);
+
+  const target = unread[0].id as string;
+  const marked = await api(`/me/notifications/${encodeURIComponent(target)}/read`, { method: 'POST', token: idToken });
+  expect(marked.status).toBeGreaterThanOrEqual(200);
+  expect(marked.status).toBeLessThan(300);
+
+  const after = JSON.parse((await api('/me/notifications?limit=30', { token: idToken })).text);
+  expect(after.unreadCount).toBe(before.unreadCount - 1);
+  expect(after.items.find((item: { id: string }) => item.id === target).read).toBe(true);
+
+  // Marking it again changes nothing; an unknown id is a 404.
+  await api(`/me/notifications/${target}/read`, { method: 'POST', token: idToken });
+  const again = JSON.parse((await api('/me/notifications?limit=30', { token: idToken })).text);
+  expect(again.unreadCount).toBe(after.unreadCount);
+  const unknown = await api('/me/notifications/ntf-nope/read', { method: 'POST', token: idToken });
+  expect(unknown.status).toBe(404);
+  expect(JSON.parse(unknown.text).code).toBe('not_found');
+
+  // The limit trims the page but not the count.
+  const page = JSON.parse((await api('/me/notifications?limit=2', { token: idToken })).text);
+  expect(page.items).toHaveLength(2);
+  expect(page.unreadCount).toBe(after.unreadCount);
+});
+
+test('the refresh account is asked for a fresh token once, then gets its session', async () => {
+  const { idToken, refreshToken } = await signIn('refresh@demo.school');
+  const first = await api('/auth/session', { method: 'POST', token: idToken, body: { idToken } });
+  expect(first.status).toBe(200);
+  expect(JSON.parse(first.text)).toEqual({ refresh: true });
+
+  const fresh = await forceRefresh(refreshToken);
+  const second = await api('/auth/session', { method: 'POST', token: fresh, body: { idToken: fresh } });
+  expect(second.status).toBe(200);
+  expect(JSON.parse(second.text)).toMatchObject({ uid: 'demo-parent-refresh', role: 'parent', theme: 'sapphire' });
+});
+
+test('device tokens are stored and removed per user', async () => {
+  const { idToken } = await signIn('nochild@demo.school');
+  const tokens = async () => JSON.parse((await send(server!.url, '/__demo/fcm-tokens')).text).tokens['nochild@demo.school'];
+
+  expect((await api('/auth/fcm-token', { method: 'POST', token: idToken, body: { token: 'fcm-abc' } })).status).toBe(204);
+  expect(await tokens()).toEqual(['fcm-abc']);
+  expect((await api('/auth/fcm-token', { method: 'DELETE', token: idToken, body: { token: 'fcm-abc' } })).status).toBe(204);
+  expect(await tokens()).toEqual([]);
+  expect((await api('/auth/fcm-token', { method: 'POST', token: idToken, body: {} })).status).toBe(400);
+});
+
+test('requests are counted per method and path', async () => {
+  const { idToken } = await signIn('parent@demo.school');
+  expect((await send(server!.url, '/__demo/requests/reset', { method: 'POST' })).status).toBe(204);
+  await api('/parent/children', { token: idToken });
+  await api('/parent/children', { token: idToken });
+  await api('/me/notifications?limit=30', { token: idToken });
+  const { counts, total } = JSON.parse((await send(server!.url, '/__demo/requests')).text);
+  expect(counts).toEqual({ 'GET /parent/children': 2, 'GET /me/notifications': 1 });
+  expect(total).toBe(3);
+});
+
+test('unknown API paths are JSON 404s and loopback origins get CORS headers', async () => {
+  const { idToken } = await signIn('parent@demo.school');
+  const unknown = await api('/parent/nothing', { token: idToken });
+  expect(unknown.status).toBe(404);
+  expect(JSON.parse(unknown.text)).toEqual({ error: 'Not found', code: 'not_found' });
+
+  const preflight = await api('/parent/children', {
+    method: 'OPTIONS',
+    headers: { Origin: 'http://127.0.0.1:19006', 'Access-Control-Request-Headers': 'authorization' },
+  });
+  expect(preflight.status).toBe(204);
+  expect(preflight.headers['access-control-allow-origin']).toBe('http://127.0.0.1:19006');
+  expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/Authorization/);
+
+  const foreign = await api('/parent/children', { token: idToken, headers: { Origin: 'https://example.com' } });
+  expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+});
+
+test('the web build is served with the app locations falling back to index.html', async () => {
+  const base = staticServer!.url;
+  const index = await send(base, '/');
+  expect(index.status).toBe(200);
+  expect(index.headers['content-type']).toMatch(/^text\/html/);
+  expect(index.text).toContain('Tovrano Parent');
+
+  const deepLink = await send(base, '/child/stu-gv-1042');
+  expect(deepLink.status).toBe(200);
+  expect(deepLink.text).toBe(index.text);
+
+  const script = await send(base, '/_expo/app.js');
+  expect(script.headers['content-type']).toMatch(/^text\/javascript/);
+  expect(script.text).toContain('console.log');
+
+  expect((await send(base, '/_expo/missing.js')).status).toBe(404);
+  for (const escape of ['/../secret.txt', '/%2E%2E/secret.txt', '/..%2Fsecret.txt', '/_expo/..%2F..%2Fsecret.txt']) {
+    const reply = await send(base, escape);
+    expect(reply.text).not.toContain('outside the build');
+  }
+  // The API answers on the same origin.
+  expect((await send(base, `${API_PREFIX}/parent/children`)).status).toBe(401);
+});
