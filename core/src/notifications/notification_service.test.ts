@@ -4,6 +4,7 @@ import { notificationServiceProvider, messagingClientProvider } from './provider
 import { TovranoApi } from '../api/tovrano_api';
 import { firebaseAuthProvider, tovranoBaseUrlProvider } from '../auth/providers';
 import { overrideWithValue, ProviderContainer } from '../state/container';
+import { eventually } from '../testing/eventually';
 import { FakeIdentity } from '../testing/fake_identity';
 import { FakeMessaging } from '../testing/fake_messaging';
 import { ScriptedServer, sendJson } from '../testing/scripted_server';
@@ -37,18 +38,6 @@ function collectTaps(): PushData[] {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
-async function eventually(check: () => void): Promise<void> {
-  for (let attempt = 0; ; attempt += 1) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (attempt > 200) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-  }
-}
 
 describe('initialize', () => {
   test('asks for alert, badge and sound only, then registers the token, then subscribes', async () => {

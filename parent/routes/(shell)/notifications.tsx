@@ -1,0 +1,1 @@
+export { NotificationsScreen as default } from '../../screens/notifications_screen';

@@ -1,0 +1,1 @@
+export { ParentApp as default } from '../app';
