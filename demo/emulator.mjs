@@ -123,8 +123,9 @@ export async function startAuthEmulator({
   if (importDir) args.push('--import', path.resolve(rootDir, importDir));
 
   /** @type {NodeJS.ProcessEnv} */
-  const env = { ...process.env, CI: 'true', NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0' };
+  const env = { ...process.env, CI: 'true', NO_UPDATE_NOTIFIER: '1', NO_COLOR: '1' };
   delete env.FIREBASE_AUTH_EMULATOR_HOST;
+  delete env.FORCE_COLOR;
   const child = spawn(process.execPath, args, {
     cwd: workDir, // firebase-debug.log lands here and goes away with it
     env,

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -331,3 +332,20 @@ test('the web build is served with the app locations falling back to index.html'
   // The API answers on the same origin.
   expect((await send(base, `${API_PREFIX}/parent/children`)).status).toBe(401);
 });
+
+test('an emulator that cannot start rejects with its output, and stop() leaves no process behind', async () => {
+  const blocker = net.createServer();
+  await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', () => resolve()));
+  const busyPort = (blocker.address() as net.AddressInfo).port;
+  try {
+    await expect(startAuthEmulator({ port: busyPort })).rejects.toThrow(/exited before it was ready[\s\S]*not open/);
+  } finally {
+    await new Promise((resolve) => blocker.close(resolve));
+  }
+
+  const second = await startAuthEmulator();
+  expect(second.port).not.toBe(emulator!.port);
+  await second.stop();
+  // The whole process group is gone, not only its leader.
+  expect(() => process.kill(-second.pid, 0)).toThrow(expect.objectContaining({ code: 'ESRCH' }));
+}, 120_000);
