@@ -89,3 +89,34 @@ export function renderWithApp(ui: ReactElement, options: AppRenderOptions) {
   }
   return render(ui, { ...renderOptions, wrapper: Wrapper });
 }
+
+export interface RouterRenderOptions extends AppRenderOptions {
+  /** The location the router starts at; "/" unless given. */
+  initialUrl?: string;
+}
+
+type RouteMap = Parameters<typeof import('expo-router/testing-library').renderRouter>[0];
+
+/**
+ * Renders an in-memory expo-router route map inside the app container, its query
+ * client and the theme; the result also reports the router's pathname.
+ */
+export function renderRouterWithApp(routes: RouteMap, options: RouterRenderOptions) {
+  // Loaded here so that tests without a router never take on its jest mocks.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { renderRouter } = require('expo-router/testing-library') as typeof import('expo-router/testing-library');
+  const { container, themeKey = 'emerald', initialUrl = '/', ...renderOptions } = options;
+  function Wrapper({ children }: { children: ReactNode }) {
+    return (
+      <ContainerScope container={container}>
+        <QueryClientProvider client={container.read(queryClientProvider)}>
+          <Themed themeKey={themeKey}>{children}</Themed>
+        </QueryClientProvider>
+      </ContainerScope>
+    );
+  }
+  const result = renderRouter(routes, { ...renderOptions, initialUrl, wrapper: Wrapper });
+  // renderRouter switches to fake timers; real HTTP and findBy* need real ones.
+  jest.useRealTimers();
+  return result;
+}
