@@ -31,5 +31,14 @@ module.exports = {
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
       moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
     },
+    {
+      // Benchmarks print figures; `npm run bench` runs them, `npm test` does not.
+      displayName: 'bench',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/bench'],
+      testMatch: ['**/*.bench.ts'],
+      transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+      moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
+    },
   ],
 };

@@ -4,7 +4,7 @@ import net from 'node:net';
 import { ApiClient, connectTimeoutMs, joinUrl, pathSegment } from './api_client';
 import { ApiException } from './api_exception';
 import { JsonNumber } from '../models/json_number';
-import { readString, type JsonObject } from '../models/json_reader';
+import { readNumber, readString, type JsonObject } from '../models/json_reader';
 import { FakeIdentity } from '../testing/fake_identity';
 import { ScriptedServer, sendText } from '../testing/scripted_server';
 
@@ -117,9 +117,9 @@ describe('responses', () => {
   test('JSON bodies keep the written form of numbers', async () => {
     server.answer((_req, res) => sendText(res, 200, '{"a": 45.0, "b": 45}', 'application/json; charset=utf-8'));
     const body = await client.request(() => client.http.get('/x'), echo);
-    expect(body.a).toEqual(JsonNumber.fromText('45.0'));
-    expect(String(body.a)).toBe('45.0');
-    expect(String(body.b)).toBe('45');
+    expect(readNumber(body, 'a')).toEqual(JsonNumber.fromText('45.0'));
+    expect(String(readNumber(body, 'a'))).toBe('45.0');
+    expect(String(readNumber(body, 'b'))).toBe('45');
   });
 
   test.each([

@@ -1,3 +1,6 @@
+/** Prefix of a text that stands for a whole number written as a real (see json_body). */
+export const realNumberMark = '\u{F0000}real:';
+
 /**
  * A JSON number as the backend wrote it: its value, and whether it was written
  * as an integer (45) or as a real (45.0, 4.5e1). Screens print marks in the form
@@ -17,6 +20,11 @@ export class JsonNumber {
   /** From a decoded JS number, which can only tell an integer by its value. */
   static of(value: number): JsonNumber {
     return new JsonNumber(value, Number.isInteger(value));
+  }
+
+  /** The number a marked text from the body parser stands for, if it is one. */
+  static fromMarked(text: string): JsonNumber | undefined {
+    return text.startsWith(realNumberMark) ? JsonNumber.fromText(text.slice(realNumberMark.length)) : undefined;
   }
 
   static real(value: number): JsonNumber {

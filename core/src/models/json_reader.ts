@@ -1,4 +1,4 @@
-import { JsonNumber } from './json_number';
+import { JsonNumber, realNumberMark } from './json_number';
 
 /**
  * A decoded JSON value. Bodies parsed by the API client carry `JsonNumber`s;
@@ -25,7 +25,7 @@ function kindOf(value: JsonValue): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'list';
   if (value instanceof JsonNumber || typeof value === 'number') return 'number';
-  if (typeof value === 'string') return 'text';
+  if (typeof value === 'string') return JsonNumber.fromMarked(value) ? 'number' : 'text';
   if (typeof value === 'boolean') return 'boolean';
   return 'object';
 }
@@ -48,7 +48,7 @@ function entry(json: JsonObject, key: string): JsonValue | undefined {
 export function optString(json: JsonObject, key: string): string | undefined {
   const value = entry(json, key);
   if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw wrongType(key, 'text', value);
+  if (typeof value !== 'string' || value.startsWith(realNumberMark)) throw wrongType(key, 'text', value);
   return value;
 }
 
@@ -63,6 +63,8 @@ export function optNumber(json: JsonObject, key: string): JsonNumber | undefined
   if (value === undefined) return undefined;
   if (value instanceof JsonNumber) return value;
   if (typeof value === 'number') return JsonNumber.of(value);
+  const marked = typeof value === 'string' ? JsonNumber.fromMarked(value) : undefined;
+  if (marked !== undefined) return marked;
   throw wrongType(key, 'number', value);
 }
 
