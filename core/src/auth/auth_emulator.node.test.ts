@@ -10,9 +10,7 @@ import { firebaseAuthProvider, tovranoBaseUrlProvider } from './providers';
 import { overrideWithValue, ProviderContainer } from '../state/container';
 import { settledState } from '../testing/auth_states';
 import { ScriptedServer, sendJson } from '../testing/scripted_server';
-// @ts-expect-error: plain JavaScript modules shared with the demo service
 import { startAuthEmulator } from '../../../demo/emulator.mjs';
-// @ts-expect-error: plain JavaScript modules shared with the demo service
 import { requestJson } from '../../../demo/http_json.mjs';
 
 interface AuthEmulator {

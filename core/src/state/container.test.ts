@@ -1,6 +1,5 @@
 import { overrideWith, overrideWithValue, provider, ProviderContainer } from './container';
-import { tovranoApiProvider, tovranoBaseUrlProvider } from '../auth/providers';
-import { firebaseAuthProvider } from '../auth/providers';
+import { firebaseAuthProvider, tovranoApiProvider, tovranoBaseUrlProvider } from '../auth/providers';
 import { FakeIdentity } from '../testing/fake_identity';
 
 test('the base URL must be overridden in main', () => {
