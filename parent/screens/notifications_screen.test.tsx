@@ -1,0 +1,196 @@
+/** @jest-environment node */
+// The node environment: react-native's jest setup replaces XMLHttpRequest, so real HTTP needs node's.
+import { RefreshControl, StyleSheet } from 'react-native';
+
+import { ScriptedServer, sendJson, type RecordedRequest } from '../../core/src/testing/scripted_server';
+import { act, renderWithApp, screen, testContainer, userEvent, waitFor } from '../../core/src/test_utils';
+import { NotificationsScreen, _iconFor } from './notifications_screen';
+
+interface ItemJson {
+  id: string;
+  type?: string;
+  title?: string;
+  body?: string;
+  read?: boolean;
+}
+
+const feeDue: ItemJson = { id: 'n1', type: 'fee_reminder', title: 'Fee due', body: 'Pay by Friday', read: false };
+const holiday: ItemJson = { id: 'n2', type: 'announcement', title: 'Holiday', body: 'School is closed', read: true };
+
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+
+const inboxUrl = '/api/mobile/v1/me/notifications?limit=30';
+const gets = () => server.requests.filter((r) => r.method === 'GET' && r.url === inboxUrl);
+const posts = () => server.requests.filter((r) => r.method === 'POST');
+
+/** An inbox backend: GET answers the current items; POST .../read answers `markStatus`. */
+function inboxBackend(items: ItemJson[], options: { markStatus?: number } = {}) {
+  const state = { items: items.map((item) => ({ ...item })), markStatus: options.markStatus ?? 200 };
+  server.answer((req: RecordedRequest, res) => {
+    if (req.method === 'GET') {
+      const unreadCount = state.items.filter((item) => item.read !== true).length;
+      return sendJson(res, 200, { items: state.items, unreadCount });
+    }
+    const id = /^\/api\/mobile\/v1\/me\/notifications\/([^/]+)\/read$/.exec(req.url)?.[1];
+    if (state.markStatus !== 200) return sendJson(res, state.markStatus, { error: 'Mark failed' });
+    for (const item of state.items) if (item.id === id) item.read = true;
+    return sendJson(res, 200, { ok: true });
+  });
+  return state;
+}
+
+function renderInbox() {
+  renderWithApp(<NotificationsScreen />, { container: testContainer({ baseUrl: server.baseUrl }) });
+}
+
+const weightOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).fontWeight;
+
+describe('_iconFor', () => {
+  test.each([
+    ['fee_reminder', 'cash'],
+    ['fee_overdue', 'cash'],
+    ['fee_received', 'check-circle-outline'],
+    ['absentee', 'calendar-remove-outline'],
+    ['announcement', 'bullhorn-outline'],
+    ['FEE_REMINDER', 'bell-outline'],
+    ['fee_reminder ', 'bell-outline'],
+    ['exam', 'bell-outline'],
+    ['', 'bell-outline'],
+  ])('%j → %s', (type, icon) => {
+    expect(_iconFor(type)).toBe(icon);
+  });
+});
+
+describe('NotificationsScreen', () => {
+  test('an empty inbox shows "Nothing yet", with nothing to pull', async () => {
+    inboxBackend([]);
+    renderInbox();
+
+    expect(screen.getByText('Updates')).toBeTruthy();
+    expect(await screen.findByText('Nothing yet')).toBeTruthy();
+    expect(
+      screen.getByText('Fee reminders, absence alerts, and announcements from your school appear here.'),
+    ).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
+  });
+
+  test('a failed load shows its message; "Try again" loads the inbox again', async () => {
+    server.answer((_req, res) => sendJson(res, 503, { error: 'Inbox is resting' }));
+    renderInbox();
+
+    expect(await screen.findByText('Inbox is resting')).toBeTruthy();
+    // The first load and its ten automatic retries.
+    expect(gets()).toHaveLength(11);
+
+    inboxBackend([feeDue]);
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Fee due')).toBeTruthy();
+  });
+
+  test('unread rows are bold and announced as unread; read rows are regular', async () => {
+    inboxBackend([feeDue, holiday, { id: 'n3' }]);
+    renderInbox();
+
+    expect(await screen.findByText('Fee due')).toBeTruthy();
+    expect(weightOf('Fee due')).toBe('700');
+    expect(weightOf('Holiday')).toBe('400');
+    expect(screen.getByText('Pay by Friday')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Fee due, Pay by Friday, unread' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Holiday, School is closed' })).toBeTruthy();
+    // A bare item still gets a row that can be pressed.
+    expect(screen.getByRole('button', { name: 'unread' })).toBeTruthy();
+  });
+
+  test('tapping an unread row sends one mark-read, then the reloaded page shows it read', async () => {
+    inboxBackend([feeDue, holiday]);
+    renderInbox();
+    await screen.findByText('Fee due');
+    expect(gets()).toHaveLength(1);
+
+    await userEvent.setup().press(screen.getByRole('button', { name: /^Fee due/ }));
+
+    await waitFor(() => expect(weightOf('Fee due')).toBe('400'));
+    expect(posts().map((r) => [r.url, r.body])).toEqual([['/api/mobile/v1/me/notifications/n1/read', '']]);
+    expect(gets()).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Fee due, Pay by Friday' })).toBeTruthy();
+  });
+
+  test('tapping a read row sends nothing', async () => {
+    inboxBackend([feeDue, holiday]);
+    renderInbox();
+    await screen.findByText('Holiday');
+    const user = userEvent.setup();
+
+    await user.press(screen.getByRole('button', { name: /^Holiday/ }));
+    // A later unread tap's round trip is the marker that the read tap sent nothing before it.
+    await user.press(screen.getByRole('button', { name: /^Fee due/ }));
+    await waitFor(() => expect(weightOf('Fee due')).toBe('400'));
+
+    expect(posts().map((r) => r.url)).toEqual(['/api/mobile/v1/me/notifications/n1/read']);
+  });
+
+  test('a failed mark-read changes nothing; the row can be tapped again', async () => {
+    const backend = inboxBackend([feeDue], { markStatus: 500 });
+    renderInbox();
+    await screen.findByText('Fee due');
+    const user = userEvent.setup();
+
+    // A rejection left unhandled here would fail this test.
+    await user.press(screen.getByRole('button', { name: /^Fee due/ }));
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(weightOf('Fee due')).toBe('700');
+
+    backend.markStatus = 200;
+    await user.press(screen.getByRole('button', { name: /^Fee due/ }));
+    await waitFor(() => expect(weightOf('Fee due')).toBe('400'));
+    // Only the successful second request reloaded the inbox.
+    expect(posts()).toHaveLength(2);
+    expect(gets()).toHaveLength(2);
+  });
+
+  test('two quick taps send two mark-reads and reload after each', async () => {
+    // The item stays unread; each page says which load it is.
+    server.answer((req, res) =>
+      req.method === 'GET'
+        ? sendJson(res, 200, { items: [{ ...feeDue, body: `Load ${gets().length}` }], unreadCount: 1 })
+        : sendJson(res, 200, {}),
+    );
+    renderInbox();
+    await screen.findByText('Load 1');
+    const user = userEvent.setup();
+    const row = screen.getByRole('button', { name: /^Fee due/ });
+
+    await user.press(row);
+    await user.press(row);
+
+    expect(await screen.findByText('Load 3')).toBeTruthy();
+    expect(posts()).toHaveLength(2);
+    expect(weightOf('Fee due')).toBe('700');
+  });
+
+  test('pulling the list keeps it on screen while the inbox loads again', async () => {
+    const backend = inboxBackend([feeDue]);
+    renderInbox();
+    await screen.findByText('Fee due');
+    backend.items.push({ ...holiday });
+
+    const pull = screen.UNSAFE_getByType(RefreshControl);
+    let pulled: Promise<void> = Promise.resolve();
+    act(() => {
+      pulled = pull.props.onRefresh();
+    });
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    expect(screen.getByText('Fee due')).toBeTruthy();
+
+    expect(await screen.findByText('Holiday')).toBeTruthy();
+    await act(() => pulled);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(gets()).toHaveLength(2);
+  });
+});

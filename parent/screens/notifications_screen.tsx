@@ -1,0 +1,106 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+
+import type { InboxItem, InboxPage } from '../../core/src/models/notification';
+import { useAppTheme } from '../../core/src/theme/tovrano_theme';
+import { AppBar } from '../../core/src/views/app_bar';
+import { AppDivider } from '../../core/src/views/app_divider';
+import { AsyncValueView } from '../../core/src/views/async_value_view';
+import { EmptyState } from '../../core/src/views/empty_state';
+import type { IconName } from '../../core/src/views/icon_name';
+import { ListRow } from '../../core/src/views/list_row';
+import { notificationsRoot, useApi, useNotifications } from '../providers';
+
+/** The icon of an update, by its exact type. */
+export function _iconFor(type: string): IconName {
+  switch (type) {
+    case 'fee_reminder':
+    case 'fee_overdue':
+      // The icon set has no outlined banknote.
+      return 'cash';
+    case 'fee_received':
+      return 'check-circle-outline';
+    case 'absentee':
+      return 'calendar-remove-outline';
+    case 'announcement':
+      return 'bullhorn-outline';
+    default:
+      return 'bell-outline';
+  }
+}
+
+function rowLabel(item: InboxItem): string | undefined {
+  const parts = [item.title, item.body, item.read ? '' : 'unread'].filter((part) => part !== '');
+  return parts.length > 0 ? parts.join(', ') : undefined;
+}
+
+export function NotificationsScreen() {
+  const inbox = useNotifications();
+  const api = useApi();
+  const queryClient = useQueryClient();
+  const { colors, app } = useAppTheme();
+  const [pulling, setPulling] = useState(false);
+
+  const reload = () => queryClient.invalidateQueries({ queryKey: [notificationsRoot] });
+
+  const onPull = async () => {
+    setPulling(true);
+    try {
+      await reload();
+    } finally {
+      setPulling(false);
+    }
+  };
+
+  const markRead = (item: InboxItem) => {
+    if (item.read) return;
+    // Not awaited: the row changes only when the reloaded page says so. A failed
+    // request changes nothing; it is dropped here rather than left unhandled.
+    api.me
+      .markNotificationRead(item.id)
+      .then(reload)
+      .catch(() => undefined);
+  };
+
+  const list = (page: InboxPage) =>
+    page.items.length === 0 ? (
+      <EmptyState
+        icon="bell-outline"
+        title="Nothing yet"
+        message="Fee reminders, absence alerts, and announcements from your school appear here."
+      />
+    ) : (
+      <FlatList
+        data={page.items}
+        keyExtractor={(item) => item.id}
+        ItemSeparatorComponent={AppDivider}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void onPull()} />}
+        renderItem={({ item }) => (
+          <ListRow
+            title={item.title}
+            description={item.body}
+            leftIcon={_iconFor(item.type)}
+            leftIconColor={item.read ? colors.outline : colors.primary}
+            titleStyle={item.read ? styles.read : styles.unread}
+            onPress={() => markRead(item)}
+            accessibilityLabel={rowLabel(item)}
+            accessibilityRole="button"
+          />
+        )}
+      />
+    );
+
+  return (
+    <View style={[styles.page, { backgroundColor: app.pageBackground }]}>
+      <AppBar title="Updates" />
+      <AsyncValueView value={inbox} data={list} onRetry={() => void reload()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  unread: { fontWeight: '700' },
+  read: { fontWeight: '400' },
+});
