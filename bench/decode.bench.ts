@@ -2,33 +2,23 @@ import { parseJsonText } from '../core/src/api/json_body';
 import { isJsonObject } from '../core/src/models/json_reader';
 import { ChildSummary } from '../core/src/models/student';
 import { bigSummaryText } from './summary_fixture';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function time(run: () => void, rounds = 15): number {
-  run();
-  const samples: number[] = [];
-  for (let i = 0; i < rounds; i += 1) {
-    const start = process.hrtime.bigint();
-    run();
-    samples.push(Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  return median(samples);
-}
+import { medianMs, report } from './report';
 
 test('decoding a 1 MB child summary', () => {
   const text = bigSummaryText();
-  const plain = time(() => JSON.parse(text));
-  const full = time(() => {
+  const decoded = JSON.parse(text) as object;
+  const plain = medianMs(() => JSON.parse(text));
+  const parseOnly = medianMs(() => parseJsonText(text));
+  const recordsOnly = medianMs(() => ChildSummary.fromJson(decoded as Parameters<typeof ChildSummary.fromJson>[0]));
+  const full = medianMs(() => {
     const body = parseJsonText(text);
     ChildSummary.fromJson(isJsonObject(body) ? body : {});
   });
-  const ratio = full / plain;
-  process.stdout.write(
-    `decode: ${(text.length / 1e6).toFixed(2)} MB, JSON.parse ${plain.toFixed(1)} ms, app path ${full.toFixed(1)} ms, ratio ${ratio.toFixed(2)}x (target <= 1.5x): ${ratio <= 1.5 ? 'met' : 'NOT met'}\n`,
+  report(
+    `decode 1 MB summary: app path / JSON.parse (JSON.parse ${plain.toFixed(1)} ms, ` +
+      `form-keeping parse ${parseOnly.toFixed(1)} ms, records ${recordsOnly.toFixed(1)} ms, app path ${full.toFixed(1)} ms)`,
+    full / plain,
+    1.5,
   );
   const body = parseJsonText(text);
   expect(ChildSummary.fromJson(isJsonObject(body) ? body : {}).challans?.length).toBeGreaterThan(100);

@@ -14,19 +14,51 @@ export function isJsonContentType(contentType: string | undefined | null): boole
  * text is parsed natively and only those tokens are carried through as marked
  * texts, which the JSON readers turn back into real-form numbers.
  */
-// Cheap test for a token that may be a whole number written as a real; strings
-// that happen to match only cost the slower pass.
-const maybeWholeReal = /\d\.\d*0(?!\d)|\d[eE][+-]?\d/;
-const tokens = /"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
+// Where a whole number written as a real may start: a digit before ".ddd0" or
+// before an exponent. Texts that happen to match are told apart below.
+const candidates = /\d\.\d*0(?!\d)|\d[eE][+-]?\d/g;
+const quote = 34;
+const backslash = 92;
 
-function markWholeReals(token: string): string {
-  if (token.charCodeAt(0) === 34 || !/[.eE]/.test(token)) return token;
-  return Number.isInteger(Number(token)) ? `"${realNumberMark}${token}"` : token;
+function isNumberChar(code: number): boolean {
+  // 0-9 . - + e E
+  return (code >= 48 && code <= 57) || code === 46 || code === 45 || code === 43 || code === 101 || code === 69;
+}
+
+/** Replaces each whole-valued real outside texts by its marked text. */
+function markWholeReals(text: string): string {
+  const parts: string[] = [];
+  let copied = 0;
+  let scanned = 0; // quotes are accounted for up to here
+  let inString = false;
+  candidates.lastIndex = 0;
+  for (let match = candidates.exec(text); match !== null; match = candidates.exec(text)) {
+    const at = match.index;
+    for (let q = text.indexOf('"', scanned); q !== -1 && q < at; q = text.indexOf('"', q + 1)) {
+      let escapes = 0;
+      while (text.charCodeAt(q - 1 - escapes) === backslash) escapes += 1;
+      if (escapes % 2 === 0) inString = !inString;
+      scanned = q + 1;
+    }
+    if (at > scanned) scanned = at;
+    if (inString) continue;
+    let start = at;
+    while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start -= 1;
+    let end = at + match[0].length;
+    while (end < text.length && isNumberChar(text.charCodeAt(end))) end += 1;
+    candidates.lastIndex = end;
+    const token = text.slice(start, end);
+    if (start < copied || !Number.isInteger(Number(token))) continue;
+    parts.push(text.slice(copied, start), '"', realNumberMark, token, '"');
+    copied = end;
+  }
+  if (copied === 0) return text;
+  parts.push(text.slice(copied));
+  return parts.join('');
 }
 
 /** Parses JSON text keeping each number's written form; empty text is null. */
 export function parseJsonText(text: string): JsonValue {
   if (text.trim() === '') return null;
-  const source = maybeWholeReal.test(text) ? text.replace(tokens, markWholeReals) : text;
-  return JSON.parse(source) as JsonValue;
+  return JSON.parse(markWholeReals(text)) as JsonValue;
 }

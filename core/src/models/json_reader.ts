@@ -1,5 +1,7 @@
 import { JsonNumber, realNumberMark } from './json_number';
 
+const realNumberMarkStart = realNumberMark.charCodeAt(0);
+
 /**
  * A decoded JSON value. Bodies parsed by the API client carry `JsonNumber`s;
  * plain numbers are accepted too (values built in code or by `JSON.parse`).
@@ -40,15 +42,22 @@ function missing(key: string, expected: JsonKind): TypeError {
 
 /** The entry under `key`, with absent and null alike. Own keys only. */
 function entry(json: JsonObject, key: string): JsonValue | undefined {
-  if (!Object.prototype.hasOwnProperty.call(json, key)) return undefined;
   const value = json[key];
-  return value === null ? undefined : value;
+  if (value === undefined || value === null) return undefined;
+  // Decoded JSON holds no functions: one here is inherited (toString), so absent.
+  if (typeof value === 'function') return undefined;
+  if (typeof value === 'object' && !Object.prototype.hasOwnProperty.call(json, key)) return undefined;
+  return value;
+}
+
+function isMarked(text: string): boolean {
+  return text.charCodeAt(0) === realNumberMarkStart && text.startsWith(realNumberMark);
 }
 
 export function optString(json: JsonObject, key: string): string | undefined {
   const value = entry(json, key);
   if (value === undefined) return undefined;
-  if (typeof value !== 'string' || value.startsWith(realNumberMark)) throw wrongType(key, 'text', value);
+  if (typeof value !== 'string' || isMarked(value)) throw wrongType(key, 'text', value);
   return value;
 }
 
