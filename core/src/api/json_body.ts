@@ -17,7 +17,6 @@ export function isJsonContentType(contentType: string | undefined | null): boole
 // Where a whole number written as a real may start: a digit before ".ddd0" or
 // before an exponent. Texts that happen to match are told apart below.
 const candidates = /\d\.\d*0(?!\d)|\d[eE][+-]?\d/g;
-const quote = 34;
 const backslash = 92;
 
 function isNumberChar(code: number): boolean {
