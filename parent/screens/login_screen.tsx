@@ -1,0 +1,133 @@
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { failureText } from '../../core/src/api/api_exception';
+import { useAuthController, useAuthState } from '../../core/src/auth/use_auth_state';
+import { useAppTheme } from '../../core/src/theme/tovrano_theme';
+import { AppTextField, type AppTextFieldHandle } from '../../core/src/views/app_text_field';
+
+const signInFailure = 'Could not sign in. Check your details and try again.';
+
+function _emailError(email: string): string | undefined {
+  return email === '' || !email.includes('@') ? 'Enter your email' : undefined;
+}
+
+function _passwordError(password: string): string | undefined {
+  return password === '' ? 'Enter your password' : undefined;
+}
+
+/**
+ * Takes the parent's e-mail and password and hands them to the auth controller.
+ * It never navigates: a session in the auth state moves the router on.
+ */
+export function LoginScreen() {
+  const theme = useAppTheme();
+  const auth = useAuthState();
+  const controller = useAuthController();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  // Messages are set only by a submit, so typing never validates.
+  const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
+  const passwordField = useRef<AppTextFieldHandle>(null);
+  const busy = auth.isLoading;
+
+  const _submit = async (): Promise<void> => {
+    const next = { email: _emailError(email), password: _passwordError(password) };
+    setErrors(next);
+    if (next.email !== undefined || next.password !== undefined) return;
+    await controller.signInWithEmail(email.trim(), password);
+  };
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.form}>
+            <View style={styles.centre}>
+              <Icon source="school" size={48} color={theme.colors.primary} />
+            </View>
+            <Text variant="headlineSmall" style={styles.centredText} accessibilityRole="header">
+              Tovrano Parent
+            </Text>
+            <Text variant="bodyMedium" style={styles.centredText}>
+              {"Your child's fees, attendance, results, and homework."}
+            </Text>
+            <AppTextField
+              label="Email"
+              value={email}
+              onChangeText={setEmail}
+              errorText={errors.email}
+              keyboardType="email-address"
+              autoComplete="email"
+              textContentType="emailAddress"
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="next"
+              // Moves on to the password and keeps the keyboard up; never signs in.
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordField.current?.focus()}
+            />
+            <AppTextField
+              ref={passwordField}
+              label="Password"
+              value={password}
+              onChangeText={setPassword}
+              errorText={errors.password}
+              secureTextEntry
+              autoComplete="password"
+              textContentType="password"
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="go"
+              onSubmitEditing={() => void _submit()}
+            />
+            {auth.hasError ? (
+              <Text
+                variant="bodyMedium"
+                style={[styles.centredText, { color: theme.colors.error }]}
+                accessibilityLiveRegion="polite"
+              >
+                {failureText(auth.error, signInFailure)}
+              </Text>
+            ) : null}
+            <TouchableRipple
+              onPress={() => void _submit()}
+              disabled={busy}
+              borderless
+              accessibilityRole="button"
+              accessibilityLabel="Sign in"
+              accessibilityState={{ disabled: busy, busy }}
+              style={[
+                styles.button,
+                { backgroundColor: busy ? theme.colors.surfaceDisabled : theme.colors.primary },
+              ]}
+            >
+              {busy ? (
+                // White (onPrimary); Paper draws the stroke at a tenth of the size: 2 for 20.
+                <ActivityIndicator size={20} color={theme.colors.onPrimary} />
+              ) : (
+                <Text variant="labelLarge" style={{ color: theme.colors.onPrimary }}>
+                  Sign in
+                </Text>
+              )}
+            </TouchableRipple>
+            <Text variant="bodySmall" style={styles.centredText}>
+              {"Ask your school office for your login if you don't have one yet."}
+            </Text>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  form: { width: '100%', maxWidth: 400, gap: 16 },
+  centre: { alignItems: 'center' },
+  centredText: { textAlign: 'center' },
+  button: { minHeight: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+});
