@@ -1,0 +1,141 @@
+/** @jest-environment node */
+// The node environment: react-native's jest setup replaces XMLHttpRequest, so real HTTP needs node's.
+import { router, Slot } from 'expo-router';
+import { Text } from 'react-native';
+
+import { queryClientProvider } from '../core/src/state/query_client';
+import { ScriptedServer, sendJson } from '../core/src/testing/scripted_server';
+import { fireEvent, renderRouterWithApp, screen, testContainer, userEvent, waitFor } from '../core/src/test_utils';
+import { notificationsRoot } from './providers';
+import { NotificationsScreen } from './screens/notifications_screen';
+import { ParentShell, _indexFor } from './shell';
+
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+
+const inboxGets = () => server.requests.filter((r) => r.method === 'GET' && r.url.includes('/me/notifications'));
+
+function answerInbox(unreadCount: number) {
+  const items = [{ id: 'n1', type: 'absentee', title: 'Absent today', body: 'Ali was marked absent', read: false }];
+  server.answer((_req, res) => sendJson(res, 200, { items, unreadCount }));
+}
+
+function renderShell(initialUrl: string) {
+  const container = testContainer({ baseUrl: server.baseUrl });
+  const result = renderRouterWithApp(
+    {
+      '(shell)/_layout': () => (
+        <ParentShell>
+          <Slot />
+        </ParentShell>
+      ),
+      '(shell)/index': () => <Text>Home page</Text>,
+      '(shell)/notifications': NotificationsScreen,
+      '(shell)/profile': () => <Text>Profile page</Text>,
+    },
+    { container, initialUrl },
+  );
+  // Paper's bar takes presses only once it has been laid out.
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+  });
+  const inboxState = () => container.read(queryClientProvider).getQueryState([notificationsRoot]);
+  return { ...result, inboxState };
+}
+
+const selectedTab = () =>
+  screen
+    .getAllByRole('button')
+    .filter((element) => element.props.accessibilityState?.selected === true)
+    .map((element) => element.props.accessibilityLabel);
+
+describe('_indexFor', () => {
+  test.each([
+    ['/notifications', 1],
+    ['/notifications/n1', 1],
+    ['/profile', 2],
+    ['/profile/edit', 2],
+    ['/', 0],
+    ['/child/s1', 0],
+    ['/Profile', 0],
+    ['', 0],
+  ])('%j → %i', (location, index) => {
+    expect(_indexFor(location)).toBe(index);
+  });
+});
+
+describe('ParentShell', () => {
+  test.each([
+    ['/', 'Home page', 'Home'],
+    ['/profile', 'Profile page', 'Profile'],
+  ])('on %s the badge shows 12 unread', async (url, page, selected) => {
+    answerInbox(12);
+    renderShell(url);
+
+    expect(screen.getByText(page)).toBeTruthy();
+    expect(await screen.findByText('12')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Updates, 12 unread' })).toBeTruthy();
+    expect(selectedTab()).toEqual([selected]);
+  });
+
+  test('no badge when nothing is unread', async () => {
+    answerInbox(0);
+    const { inboxState } = renderShell('/');
+
+    await waitFor(() => expect(inboxState()?.status).toBe('success'));
+    expect(screen.getByRole('button', { name: 'Updates' })).toBeTruthy();
+    expect(screen.queryByText('0')).toBeNull();
+  });
+
+  test('no badge when the inbox failed with no earlier value', async () => {
+    server.answer((_req, res) => sendJson(res, 500, { error: 'Inbox down' }));
+    const { inboxState } = renderShell('/profile');
+
+    await waitFor(() => expect(inboxState()?.status).toBe('error'));
+    expect(screen.getByRole('button', { name: 'Updates' })).toBeTruthy();
+  });
+
+  test('on the Updates page the badge is hidden, and the inbox is loaded once', async () => {
+    answerInbox(12);
+    renderShell('/notifications');
+
+    expect(await screen.findByText('Absent today')).toBeTruthy();
+    expect(screen.queryByText('12')).toBeNull();
+    expect(selectedTab()).toEqual(['Updates']);
+    expect(inboxGets()).toHaveLength(1);
+  });
+
+  test('tapping "Updates" on /profile replaces the location; the inbox is not loaded again', async () => {
+    answerInbox(12);
+    const { getPathname } = renderShell('/profile');
+    await screen.findByText('12');
+
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Updates, 12 unread' }));
+
+    expect(await screen.findByText('Absent today')).toBeTruthy();
+    expect(getPathname()).toBe('/notifications');
+    expect(router.canGoBack()).toBe(false);
+    expect(screen.queryByText('12')).toBeNull();
+    expect(inboxGets()).toHaveLength(1);
+  });
+
+  test.each([
+    ['Home', '/', 'Home page'],
+    ['Profile', '/profile', 'Profile page'],
+  ])('tapping "%s" on /notifications goes to %s', async (tab, path, page) => {
+    answerInbox(3);
+    const { getPathname } = renderShell('/notifications');
+    await screen.findByText('Absent today');
+
+    await userEvent.setup().press(screen.getByRole('button', { name: tab }));
+
+    expect(await screen.findByText(page)).toBeTruthy();
+    expect(getPathname()).toBe(path);
+    expect(await screen.findByText('3')).toBeTruthy();
+  });
+});

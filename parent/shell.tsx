@@ -1,0 +1,78 @@
+import { usePathname, useRouter, type Href } from 'expo-router';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation } from 'react-native-paper';
+
+import { useAppTheme } from '../core/src/theme/tovrano_theme';
+import type { IconName } from '../core/src/views/icon_name';
+import { useNotifications } from './providers';
+
+interface Destination {
+  key: string;
+  title: string;
+  focusedIcon: IconName;
+  unfocusedIcon: IconName;
+  href: Href;
+}
+
+const destinations: readonly Destination[] = [
+  { key: 'home', title: 'Home', focusedIcon: 'home', unfocusedIcon: 'home-outline', href: '/' },
+  { key: 'updates', title: 'Updates', focusedIcon: 'bell', unfocusedIcon: 'bell-outline', href: '/notifications' },
+  { key: 'profile', title: 'Profile', focusedIcon: 'account', unfocusedIcon: 'account-outline', href: '/profile' },
+];
+
+const updatesIndex = 1;
+
+/** The destination of a location: the updates inbox, the profile, else home. */
+export function _indexFor(location: string): number {
+  if (location.startsWith('/notifications')) return 1;
+  if (location.startsWith('/profile')) return 2;
+  return 0;
+}
+
+/** The signed-in area's frame: the current page above the bottom bar with the unread badge. */
+export function ParentShell({ children }: { children: ReactNode }) {
+  const router = useRouter();
+  const pathname = usePathname();
+  const { app } = useAppTheme();
+  // Watched here so the inbox stays loaded on every page of the shell.
+  const inbox = useNotifications();
+
+  const index = _indexFor(pathname);
+  const unreadCount = inbox.value?.unreadCount ?? 0;
+  // The selected bell carries no badge, so the count hides on the updates page.
+  const badgeShown = unreadCount >= 1 && index !== updatesIndex;
+
+  const routes = destinations.map((destination, i) => {
+    const badge = i === updatesIndex && badgeShown ? unreadCount : undefined;
+    return {
+      key: destination.key,
+      title: destination.title,
+      focusedIcon: destination.focusedIcon,
+      unfocusedIcon: destination.unfocusedIcon,
+      badge,
+      accessibilityLabel: badge === undefined ? destination.title : `${destination.title}, ${badge} unread`,
+    };
+  });
+
+  return (
+    <View style={[styles.frame, { backgroundColor: app.pageBackground }]}>
+      <View style={styles.page}>{children}</View>
+      <BottomNavigation.Bar
+        navigationState={{ index, routes }}
+        // Replaces the location, also for the destination already selected.
+        onTabPress={({ route }) => {
+          const target = destinations.find((destination) => destination.key === route.key);
+          if (target !== undefined) router.replace(target.href);
+        }}
+        style={{ backgroundColor: app.navigationBar.backgroundColor }}
+        activeIndicatorStyle={{ backgroundColor: app.navigationBar.indicatorColor }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  page: { flex: 1 },
+});
