@@ -10,7 +10,7 @@ import { Session } from './session';
 import { ChildSummary, ChildrenResult, Student } from './student';
 import { parseJson } from './test_json';
 
-// Modest here; the bench suite runs the same properties with more cases.
+// Modest here; records.fault.test.ts feeds every decoder malformed bodies at scale.
 const numRuns = 300;
 
 /** How a key is read, and whether the record carries it under the same name unchanged. */

@@ -1,0 +1,71 @@
+import fc from 'fast-check';
+
+import { Homework, Result, StudentAttendance, SubjectMark } from './academics';
+import { Challan, ChallanItem } from './fees';
+import { isJsonObject, type JsonObject } from './json_reader';
+import { InboxItem, InboxPage } from './notification';
+import { PortalSettings } from './school';
+import { Session } from './session';
+import { ChildSummary, ChildrenResult, Student } from './student';
+import { parseJsonText } from '../api/json_body';
+
+// Every decoder meets this many malformed bodies, parsed as the API client parses them.
+const payloadsPerRecord = 10_000;
+
+const decoders: [string, (json: JsonObject) => unknown, readonly string[]][] = [
+  ['Session', Session.fromJson, ['uid', 'role', 'schoolId', 'name', 'email', 'studentIds', 'schoolName', 'theme', 'refresh']],
+  ['Student', Student.fromJson, ['id', 'name', 'className', 'section', 'rollNo', 'status', 'monthlyFee', 'concession']],
+  ['PortalSettings', PortalSettings.fromJson, ['enabled', 'showFees', 'showAttendance', 'showResults', 'showHomework']],
+  ['ChildrenResult', ChildrenResult.fromJson, ['students', 'portal', 'id', 'name', 'rollNo']],
+  ['ChallanItem', ChallanItem.fromJson, ['feeHeadId', 'name', 'amount']],
+  ['Challan', Challan.fromJson, ['id', 'month', 'items', 'total', 'paid', 'balance', 'status', 'amount']],
+  ['Homework', Homework.fromJson, ['id', 'subject', 'detail', 'date']],
+  ['SubjectMark', SubjectMark.fromJson, ['subject', 'total', 'obtained']],
+  ['Result', Result.fromJson, ['id', 'marks', 'totalMarks', 'obtainedMarks', 'percentage', 'grade', 'position', 'examName', 'subject', 'obtained']],
+  ['StudentAttendance', StudentAttendance.fromJson, ['present', 'absent', 'onLeave', 'total', 'percentage']],
+  ['ChildSummary', ChildSummary.fromJson, ['student', 'portal', 'fees', 'owing', 'challans', 'attendance', 'results', 'homework', 'id']],
+  ['InboxItem', InboxItem.fromJson, ['id', 'type', 'title', 'body', 'read', 'createdAt', 'data']],
+  ['InboxPage', InboxPage.fromJson, ['items', 'unreadCount', 'id', 'read', 'data']],
+];
+
+/** JSON text of values with the record's own keys at every level, numbers in every form. */
+function malformedBody(keys: readonly string[]): fc.Arbitrary<string> {
+  const number = fc.oneof(
+    fc.integer().map(String),
+    fc.integer({ min: -500, max: 500 }).map((n) => `${n}.0`),
+    fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => JSON.stringify(n)),
+    fc.constantFrom('1e400', '-0', '4.5e1', '12345678901234567890'),
+  );
+  const leaf = fc.oneof(number, fc.string().map((s) => JSON.stringify(s)), fc.constantFrom('true', 'false', 'null'));
+  const { value } = fc.letrec<{ value: string }>((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small', withCrossShrink: true },
+      leaf,
+      fc.array(tie('value'), { maxLength: 4 }).map((items) => `[${items.join(',')}]`),
+      fc
+        .uniqueArray(fc.tuple(fc.oneof(fc.constantFrom(...keys), fc.string()), tie('value')), {
+          maxLength: 6,
+          selector: ([key]) => key,
+        })
+        .map((entries) => `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`),
+    ),
+  }));
+  return value;
+}
+
+describe.each(decoders)('%s', (_name, decode, keys) => {
+  test(`${payloadsPerRecord} malformed bodies each decode or fail with the decoding TypeError`, () => {
+    fc.assert(
+      fc.property(malformedBody(keys), (text) => {
+        const body = parseJsonText(text);
+        try {
+          decode(isJsonObject(body) ? body : {});
+        } catch (error) {
+          if (!(error instanceof TypeError)) throw error;
+          expect(error.message).toMatch(/^"/);
+        }
+      }),
+      { numRuns: payloadsPerRecord },
+    );
+  });
+});
