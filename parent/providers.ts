@@ -54,6 +54,11 @@ export function useChildSummary(studentId: string) {
   return useLoadable(childSummaryProvider(useApi(), studentId));
 }
 
+/**
+ * The inbox. The shell is on screen while the first restore runs, before anyone
+ * is known to be signed in; asking then could only fail, so it waits for a session.
+ */
 export function useNotifications() {
-  return useLoadable(notificationsProvider(useApi()));
+  const auth = useAuthState();
+  return useLoadable({ ...notificationsProvider(useApi()), enabled: auth.value != null });
 }

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { queryClientProvider } from '../core/src/state/query_client';
 import { ScriptedServer, sendJson } from '../core/src/testing/scripted_server';
-import { fireEvent, renderRouterWithApp, screen, testContainer, userEvent, waitFor } from '../core/src/test_utils';
+import { fireEvent, renderRouterWithApp, screen, testContainer, testSession, userEvent, waitFor } from '../core/src/test_utils';
 import { notificationsRoot } from './providers';
 import { NotificationsScreen } from './screens/notifications_screen';
 import { ParentShell, _indexFor } from './shell';
@@ -25,8 +25,8 @@ function answerInbox(unreadCount: number) {
   server.answer((_req, res) => sendJson(res, 200, { items, unreadCount }));
 }
 
-function renderShell(initialUrl: string) {
-  const container = testContainer({ baseUrl: server.baseUrl });
+function renderShell(initialUrl: string, signedIn = true) {
+  const container = testContainer({ baseUrl: server.baseUrl, session: signedIn ? testSession : undefined });
   const result = renderRouterWithApp(
     {
       '(shell)/_layout': () => (
@@ -138,4 +138,13 @@ describe('ParentShell', () => {
     expect(getPathname()).toBe(path);
     expect(await screen.findByText('3')).toBeTruthy();
   });
+});
+
+test('while nobody is signed in the shell asks for no inbox and shows no badge', async () => {
+  answerInbox(5);
+  renderShell('/', false);
+  expect(await screen.findByText('Home page')).toBeTruthy();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(inboxGets()).toHaveLength(0);
+  expect(screen.queryByText('5')).toBeNull();
 });

@@ -7,6 +7,7 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import { AuthController, authControllerProvider } from './auth/auth_controller';
 import type { IdentityClient } from './auth/identity_client';
 import { firebaseAuthProvider, tovranoBaseUrlProvider } from './auth/providers';
+import { Session } from './models/session';
 import type { MessagingClient } from './notifications/messaging_types';
 import { messagingClientProvider } from './notifications/providers';
 import { overrideWith, overrideWithValue, ProviderContainer } from './state/container';
@@ -54,6 +55,26 @@ export interface TestContainerOptions {
   baseUrl: string;
   identity?: IdentityClient;
   messaging?: MessagingClient;
+  /** Starts signed in with this session, as if the restore had found it. */
+  session?: Session;
+}
+
+/** A session for screens that only need someone signed in. */
+export const testSession = Session.fromJson({
+  uid: 'uid-test-parent',
+  role: 'parent',
+  name: 'Test Parent',
+  email: 'test.parent@demo.school',
+});
+
+/** A controller whose restore finds `session` without asking anyone. */
+function restoredAuthController(container: ProviderContainer, session: Session): AuthController {
+  class RestoredAuthController extends AuthController {
+    override async build(): Promise<Session | null> {
+      return session;
+    }
+  }
+  return new RestoredAuthController(container, { retryDelay: () => 1 });
 }
 
 /**
@@ -66,7 +87,11 @@ export function testContainer(options: TestContainerOptions): ProviderContainer 
     overrideWithValue(firebaseAuthProvider, options.identity ?? new FakeIdentity()),
     overrideWithValue(messagingClientProvider, options.messaging ?? new FakeMessaging()),
     overrideWithValue(queryClientProvider, createQueryClient({ retryDelay: () => 1 })),
-    overrideWith(authControllerProvider, (c) => new AuthController(c, { retryDelay: () => 1 })),
+    overrideWith(authControllerProvider, (c) =>
+      options.session === undefined
+        ? new AuthController(c, { retryDelay: () => 1 })
+        : restoredAuthController(c, options.session),
+    ),
   ]);
   return container;
 }

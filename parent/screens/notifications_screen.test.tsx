@@ -3,7 +3,7 @@
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import { ScriptedServer, sendJson, type RecordedRequest } from '../../core/src/testing/scripted_server';
-import { act, renderWithApp, screen, testContainer, userEvent, waitFor } from '../../core/src/test_utils';
+import { act, renderWithApp, screen, testContainer, testSession, userEvent, waitFor } from '../../core/src/test_utils';
 import { NotificationsScreen, _iconFor } from './notifications_screen';
 
 interface ItemJson {
@@ -46,7 +46,7 @@ function inboxBackend(items: ItemJson[], options: { markStatus?: number } = {}) 
 }
 
 function renderInbox() {
-  renderWithApp(<NotificationsScreen />, { container: testContainer({ baseUrl: server.baseUrl }) });
+  renderWithApp(<NotificationsScreen />, { container: testContainer({ baseUrl: server.baseUrl, session: testSession }) });
 }
 
 const weightOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).fontWeight;
