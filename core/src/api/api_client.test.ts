@@ -193,6 +193,17 @@ describe('failures', () => {
     );
   });
 
+  test('a connection reset in the middle of the body', async () => {
+    server.answer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+      res.write('{"students": [{"id": "s1"');
+      setTimeout(() => res.socket?.destroy(), 10);
+    });
+    expect(await failure(client.request(() => client.http.get('/x'), echo))).toEqual(
+      new ApiException(0, noConnection),
+    );
+  });
+
   test('a server that accepts and never answers times out as no connection', async () => {
     const silent = net.createServer((socket) => silentConnections.push(socket));
     await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
