@@ -7,13 +7,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { exportWebApp, isBuildCurrent } from './web_build.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const demoDir = path.join(root, '.demo');
 const distDir = path.join(demoDir, 'dist');
 const stampFile = path.join(demoDir, 'build-stamp.json');
 const PROJECT_ID = 'demo-tovrano';
-// What the web build is made from; a change to any of them means a new build.
-const BUILD_INPUTS = ['core', 'parent', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json', 'assets'];
 
 /** @type {import('node:child_process').ChildProcess | undefined} */
 let runningStep;
@@ -47,29 +47,6 @@ function mtimeOf(file) {
   } catch {
     return undefined;
   }
-}
-
-/**
- * Newest modification time under a file or folder (folders count too, so that
- * a deleted file is noticed).
- * @param {string} target
- * @returns {number}
- */
-function newestMtime(target) {
-  let stat;
-  try {
-    stat = fs.statSync(target);
-  } catch {
-    return 0;
-  }
-  let newest = stat.mtimeMs;
-  if (stat.isDirectory()) {
-    for (const entry of fs.readdirSync(target)) {
-      if (entry === 'node_modules' || entry === '.expo') continue;
-      newest = Math.max(newest, newestMtime(path.join(target, entry)));
-    }
-  }
-  return newest;
 }
 
 /**
@@ -113,46 +90,30 @@ async function installIfNeeded() {
 }
 
 /**
- * @param {{ apiBaseUrl: string, authEmulatorUrl: string }} target
+ * @param {import('./web_build.mjs').BuildTarget} target
  * @returns {Promise<boolean>} whether a usable build is in .demo/dist
  */
 async function buildIfNeeded(target) {
-  const newestSource = Math.max(...BUILD_INPUTS.map((input) => newestMtime(path.join(root, input))));
-  /** @type {{ apiBaseUrl?: string, authEmulatorUrl?: string, startedAt?: number } | undefined} */
-  let stamp;
-  try {
-    stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8'));
-  } catch {
-    stamp = undefined;
-  }
-  const current =
-    stamp !== undefined &&
-    fs.existsSync(path.join(distDir, 'index.html')) &&
-    stamp.apiBaseUrl === target.apiBaseUrl &&
-    stamp.authEmulatorUrl === target.authEmulatorUrl &&
-    typeof stamp.startedAt === 'number' &&
-    newestSource <= stamp.startedAt;
-  if (current) {
+  if (isBuildCurrent({ root, distDir, stampFile, target })) {
     say('The web build in .demo/dist is current.');
     return true;
   }
 
   say('Building the web app in the demo profile (expo export, about 30 s on a cold cache)…');
-  fs.mkdirSync(demoDir, { recursive: true });
-  // No stamp while building: an interrupted or failed build is redone next time.
-  fs.rmSync(stampFile, { force: true });
-  const startedAt = Date.now();
-  const cli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
-  const code = await run(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', distDir], {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    TOVRANO_PROFILE: 'demo',
-    TOVRANO_API_BASE_URL: target.apiBaseUrl,
-    TOVRANO_AUTH_EMULATOR_URL: target.authEmulatorUrl,
+  const { ok, code } = await exportWebApp({
+    root,
+    distDir,
+    stampFile,
+    target,
+    onSpawn: (child) => {
+      runningStep = child;
+      child.once('exit', () => {
+        runningStep = undefined;
+      });
+    },
   });
   if (shuttingDown) return false;
-  if (code !== 0 || !fs.existsSync(path.join(distDir, 'index.html'))) {
+  if (!ok) {
     say('');
     say(`The web build FAILED: "expo export --platform web" ${code !== 0 ? `exited with code ${code}` : 'wrote no index.html'}.`);
     say('Its output is above. The Auth emulator and the demo API start anyway, but there is no web app to open;');
@@ -160,7 +121,6 @@ async function buildIfNeeded(target) {
     say('');
     return false;
   }
-  fs.writeFileSync(stampFile, `${JSON.stringify({ ...target, startedAt }, null, 2)}\n`);
   say('Web build done.');
   return true;
 }

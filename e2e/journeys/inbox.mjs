@@ -1,0 +1,68 @@
+// @ts-check
+// The unread badge and the inbox; marks one item read on the backend for the rest of the run.
+import { destination, expectEqual, goTo, see, showsText, signIn, styleOf, textOf, until } from '../helpers.mjs';
+
+const INBOX = 'GET /me/notifications';
+const MARK_READ = 'POST /me/notifications/ntf-gv-5107/read';
+
+/**
+ * @param {import('playwright-core').Page} page
+ * @param {string} count
+ */
+async function seeBadge(page, count) {
+  const updates = destination(page, 'Updates');
+  await updates.waitFor({ state: 'visible' });
+  await until(
+    async () => ({ shown: await showsText(updates, count), name: await updates.getAttribute('aria-label') }),
+    ({ shown }) => shown,
+    { message: (last) => `Expected the "Updates" badge to show ${count}; the destination is "${last?.name}"` },
+  );
+}
+
+/** @type {import('../run.mjs').Journey[]} */
+export const journeys = [
+  {
+    name: 'inbox: the badge shows 4 unread, tapping one marks it read and the badge shows 3',
+    async run({ page, backend, shot, step }) {
+      step('sign in; the badge shows the unread count');
+      await signIn(page);
+      await seeBadge(page, '4');
+
+      step('open "Updates"');
+      await goTo(page, 'Updates', '/notifications');
+      await see(page, 'Fee overdue');
+      await see(page, 'Absence alert');
+      await see(page, 'Parent-teacher meeting');
+      await see(page, 'Sports Day on 29 March');
+      await see(page, 'Fee reminder');
+      await see(page, 'Payment received');
+      await shot('inbox');
+
+      step('unread titles are bold, read ones regular');
+      const overdue = textOf(page, 'Fee overdue');
+      expectEqual(await styleOf(overdue, 'font-weight'), '700', 'Weight of the unread "Fee overdue" title');
+      expectEqual(await styleOf(textOf(page, 'Payment received'), 'font-weight'), '400', 'Weight of the read "Payment received" title');
+
+      step('tap the unread "Fee overdue"');
+      await backend.resetRequests();
+      await overdue.first().click();
+      await until(
+        () => styleOf(overdue, 'font-weight'),
+        (weight) => weight === '400',
+        { message: (weight) => `"Fee overdue" should turn regular once the inbox reloads; its weight is ${weight}` },
+      );
+      const counts = await backend.requests();
+      expectEqual(
+        { markRead: counts[MARK_READ] ?? 0, inboxLoads: counts[INBOX] ?? 0 },
+        { markRead: 1, inboxLoads: 1 },
+        `Requests after the tap (all: ${JSON.stringify(counts)})`,
+      );
+      await shot('inbox-after-read');
+
+      step('back on Home, the badge shows one fewer');
+      await goTo(page, 'Home', '/');
+      await see(page, 'My children');
+      await seeBadge(page, '3');
+    },
+  },
+];
