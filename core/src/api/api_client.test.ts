@@ -96,8 +96,8 @@ describe('URLs and bodies', () => {
 
   test.each([
     ['a/b', 'a%2Fb'],
-    ['..', '%2E%2E'],
-    ['.', '%2E'],
+    ['...', '...'],
+    ['../x', '..%2Fx'],
     ['x?y#z', 'x%3Fy%23z'],
     ['50%', '50%25'],
     ['two words', 'two%20words'],
@@ -108,8 +108,23 @@ describe('URLs and bodies', () => {
     expect(pathSegment(id)).toBe(segment);
   });
 
-  test('an empty id is refused rather than collapsed into another path', () => {
-    expect(() => pathSegment('')).toThrow(TypeError);
+  test.each(['', '.', '..'])('the id %j is refused rather than resolved into another path', (id) => {
+    expect(() => pathSegment(id)).toThrow(TypeError);
+  });
+
+  test('the segment reaches the server as sent', async () => {
+    for (const id of ['a/b', '../x', 'x?y#z', '50%', 'two words', 'ضیا']) {
+      await client.request(() => client.http.get(`/parent/children/${pathSegment(id)}/summary`), echo);
+    }
+    expect(server.requests.map((r) => decodeURIComponent(r.url.split('/')[6]))).toEqual([
+      'a/b',
+      '../x',
+      'x?y#z',
+      '50%',
+      'two words',
+      'ضیا',
+    ]);
+    expect(server.requests.every((r) => /^\/api\/mobile\/v1\/parent\/children\/[^/?#]+\/summary$/.test(r.url))).toBe(true);
   });
 });
 

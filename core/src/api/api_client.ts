@@ -32,12 +32,12 @@ export function joinUrl(baseUrl: string, path: string): string {
 
 /**
  * One id as exactly one path segment, so that no id can reach another endpoint.
- * An empty id cannot name anything: it would collapse into the neighbouring path.
+ * "", "." and ".." cannot be sent as a segment at all: URL parsing collapses the
+ * first into its neighbours and resolves the dots (also as %2E) to another path.
  */
 export function pathSegment(id: string): string {
-  if (id === '') throw new TypeError('An empty id cannot be a path segment');
-  const encoded = encodeURIComponent(id);
-  return encoded === '.' || encoded === '..' ? encoded.replace(/\./g, '%2E') : encoded;
+  if (id === '' || id === '.' || id === '..') throw new TypeError(`The id "${id}" cannot be a path segment`);
+  return encodeURIComponent(id);
 }
 
 function decodeBody(data: unknown, headers: AxiosHeaders | undefined): JsonValue | string {
