@@ -66,8 +66,9 @@ export async function until(probe, ok, { timeout = WAIT_MS, message }) {
 }
 
 /**
- * Waits until the text is shown inside the viewport: tab views keep their other
- * pages rendered beside the current one, so "visible" alone would not tell.
+ * Waits until the text is shown inside the viewport and has stopped moving: tab
+ * views keep their other pages rendered beside the current one and slide between
+ * them, so "visible" alone would not tell.
  * @param {Page} page
  * @param {string} value
  * @param {{ exact?: boolean, timeout?: number }} [options]
@@ -75,16 +76,23 @@ export async function until(probe, ok, { timeout = WAIT_MS, message }) {
 export async function seeInView(page, value, { exact = true, timeout = WAIT_MS } = {}) {
   await see(page, value, { exact, timeout });
   const locator = textOf(page, value, { exact });
+  /** @type {number | undefined} */
+  let previousLeft;
   await until(
-    () =>
-      locator.evaluateAll((elements) =>
-        elements.some((element) => {
-          const box = element.getBoundingClientRect();
-          return box.width > 0 && box.left >= -1 && box.right <= window.innerWidth + 1 && box.bottom > 0 && box.top < window.innerHeight;
-        }),
-      ),
-    (inView) => inView === true,
-    { timeout, message: () => `"${value}" is on the page but not in view` },
+    async () => {
+      const lefts = await locator.evaluateAll((elements) =>
+        elements
+          .map((element) => element.getBoundingClientRect())
+          .filter((box) => box.width > 0 && box.left >= -1 && box.right <= window.innerWidth + 1 && box.bottom > 0 && box.top < window.innerHeight)
+          .map((box) => Math.round(box.left)),
+      );
+      const left = lefts[0];
+      const still = left !== undefined && left === previousLeft;
+      previousLeft = left;
+      return still;
+    },
+    (still) => still === true,
+    { timeout, message: () => `"${value}" is on the page but not still in view` },
   );
 }
 
@@ -196,26 +204,6 @@ export async function destinationIndicators(page) {
     }),
   );
   return Object.fromEntries(entries);
-}
-
-/**
- * Whether a text is shown inside an element: present, not transparent, not hidden.
- * @param {Locator} scope
- * @param {string} value
- */
-export function showsText(scope, value) {
-  return scope.evaluate((element, wanted) => {
-    const shown = (/** @type {Element} */ node) => {
-      for (let at = /** @type {Element | null} */ (node); at && at !== element.parentElement; at = at.parentElement) {
-        const style = getComputedStyle(at);
-        if (Number(style.opacity) === 0 || style.visibility === 'hidden' || style.display === 'none') return false;
-      }
-      return true;
-    };
-    return [...element.querySelectorAll('*')].some(
-      (node) => node.children.length === 0 && (node.textContent ?? '').trim() === wanted && shown(node),
-    );
-  }, value);
 }
 
 /**

@@ -1,21 +1,46 @@
 // @ts-check
 // The unread badge and the inbox; marks one item read on the backend for the rest of the run.
-import { destination, expectEqual, goTo, see, showsText, signIn, styleOf, textOf, until } from '../helpers.mjs';
+import { destination, expectEqual, goTo, see, signIn, styleOf, textOf, until } from '../helpers.mjs';
 
 const INBOX = 'GET /me/notifications';
 const MARK_READ = 'POST /me/notifications/ntf-gv-5107/read';
 
 /**
+ * The text of the badge drawn on the "Updates" destination, or null when none is
+ * drawn: the badge is an opaque bubble, while the selection indicator is translucent.
  * @param {import('playwright-core').Page} page
- * @param {string} count
+ * @returns {Promise<string | null>}
  */
-async function seeBadge(page, count) {
-  const updates = destination(page, 'Updates');
-  await updates.waitFor({ state: 'visible' });
+function badgeOf(page) {
+  return destination(page, 'Updates').evaluate((element) => {
+    const opacity = (/** @type {Element} */ node) => {
+      let product = 1;
+      for (let at = /** @type {Element | null} */ (node); at && at !== element.parentElement; at = at.parentElement) {
+        product *= Number(getComputedStyle(at).opacity);
+      }
+      return product;
+    };
+    const bubble = [...element.querySelectorAll('*')].find((node) => {
+      const fill = getComputedStyle(node).backgroundColor;
+      return /^rgb\(/.test(fill) && node.getBoundingClientRect().width > 0 && opacity(node) > 0;
+    });
+    return bubble ? (bubble.textContent ?? '').trim() : null;
+  });
+}
+
+/**
+ * @param {import('playwright-core').Page} page
+ * @param {string | null} count null: no badge
+ */
+async function expectBadge(page, count) {
+  await destination(page, 'Updates').waitFor({ state: 'visible' });
   await until(
-    async () => ({ shown: await showsText(updates, count), name: await updates.getAttribute('aria-label') }),
-    ({ shown }) => shown,
-    { message: (last) => `Expected the "Updates" badge to show ${count}; the destination is "${last?.name}"` },
+    () => badgeOf(page),
+    (shown) => shown === count,
+    {
+      message: (shown) =>
+        `Expected ${count === null ? 'no badge' : `the badge ${count}`} on "Updates"; it shows ${shown === null ? 'no badge' : `"${shown}"`}`,
+    },
   );
 }
 
@@ -26,7 +51,7 @@ export const journeys = [
     async run({ page, backend, shot, step }) {
       step('sign in; the badge shows the unread count');
       await signIn(page);
-      await seeBadge(page, '4');
+      await expectBadge(page, '4');
 
       step('open "Updates"');
       await goTo(page, 'Updates', '/notifications');
@@ -36,6 +61,8 @@ export const journeys = [
       await see(page, 'Sports Day on 29 March');
       await see(page, 'Fee reminder');
       await see(page, 'Payment received');
+      step('the badge is not shown while "Updates" is the current page');
+      await expectBadge(page, null);
       await shot('inbox');
 
       step('unread titles are bold, read ones regular');
@@ -62,7 +89,7 @@ export const journeys = [
       step('back on Home, the badge shows one fewer');
       await goTo(page, 'Home', '/');
       await see(page, 'My children');
-      await seeBadge(page, '3');
+      await expectBadge(page, '3');
     },
   },
 ];
