@@ -407,6 +407,8 @@ async function main() {
 }
 
 main().catch(async (error) => {
+  // Stopping for a signal or the bound makes the run fail here too; that is already said.
+  if (finishing) return;
   say(`\nThe browser journeys could not run: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
   // Journeys that did not get to run count as failed.
   await finish(tally.passed, Math.max(1, tally.total - tally.passed), 1);
