@@ -7,6 +7,11 @@ module.exports = defineConfig([
     ignores: ['node_modules/**', 'dist/**', '.expo/**', 'web-build/**', 'artifacts/**', '.demo/**', 'coverage/**'],
   },
   {
+    // Read by Node at build time, not inlined into the bundle.
+    files: ['app.config.ts'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
     files: ['jest.setup.js', '**/*.test.{ts,tsx}'],
     languageOptions: { globals: { jest: 'readonly' } },
   },

@@ -2,6 +2,7 @@
 // Size of the exported web bundle: in all, and the share of the app's own modules
 // (core/ and parent/), attributed byte by byte through the bundle's source map.
 import { spawnSync } from 'node:child_process';
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 

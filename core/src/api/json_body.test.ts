@@ -34,7 +34,7 @@ const jsonText: fc.Arbitrary<string> = fc.letrec<{ value: string }>((tie) => ({
     { depthSize: 'small' },
     numberText,
     text,
-    fc.constantFrom('true', 'false', 'null', '"45.0"', '"1e2 apples"'),
+    fc.constantFrom('true', 'false', 'null', '"45.0"', '"1e2 apples"', '"a: 3.0, b"', '"[2.0]"'),
     fc.array(tie('value'), { maxLength: 5 }).map((items) => `[${items.join(',')}]`),
     fc
       .uniqueArray(fc.tuple(text, tie('value')), { maxLength: 5, selector: ([key]) => JSON.parse(key) as string })
@@ -61,8 +61,17 @@ test.each([
   expect(`${readNumber(body, 'obtained')} / ${readNumber(body, 'total')}`).toBe(printed);
 });
 
-test('texts that look like reals stay texts', () => {
-  expect(parseJsonText('{"note": "45.0", "e": "1e2 apples"}')).toEqual({ note: '45.0', e: '1e2 apples' });
+test.each([
+  ['{"note": "45.0", "e": "1e2 apples"}', { note: '45.0', e: '1e2 apples' }],
+  ['{"note": "marks: 45.0, total 50"}', { note: 'marks: 45.0, total 50' }],
+  ['{"note": "[1.0]", "list": ["a,2.0,b"]}', { note: '[1.0]', list: ['a,2.0,b'] }],
+  ['{"escaped": "say \\"x\\": 3.0, ok"}', { escaped: 'say "x": 3.0, ok' }],
+])('texts that look like reals stay texts: %s', (source, expected) => {
+  expect(parseJsonText(source)).toEqual(expected);
+});
+
+test('broken JSON still fails as broken JSON', () => {
+  expect(() => parseJsonText('{"a": 45.0,')).toThrow(SyntaxError);
 });
 
 test.each([

@@ -1,5 +1,13 @@
-/** Prefix of a text that stands for a whole number written as a real (see json_body). */
-export const realNumberMark = '\u{F0000}real:';
+/**
+ * Prefix of a text that stands for a whole number written as a real (see json_body).
+ * A control character, which no backend text starts with; in JSON text it is
+ * written escaped, so the body stays one-byte text for the parser.
+ */
+export const realNumberMark = '\u0001real:';
+export const realNumberMarkJson = '\\u0001real:';
+
+const ofCacheLimit = 4096;
+const ofCache = new Map<number, JsonNumber>();
 
 /**
  * A JSON number as the backend wrote it: its value, and whether it was written
@@ -19,7 +27,15 @@ export class JsonNumber {
 
   /** From a decoded JS number, which can only tell an integer by its value. */
   static of(value: number): JsonNumber {
-    return new JsonNumber(value, Number.isInteger(value));
+    // Bodies repeat the same amounts and marks; the values are immutable, so share them.
+    if (Object.is(value, -0)) return new JsonNumber(value, true);
+    let number = ofCache.get(value);
+    if (number === undefined) {
+      if (ofCache.size >= ofCacheLimit) ofCache.clear();
+      number = new JsonNumber(value, Number.isInteger(value));
+      ofCache.set(value, number);
+    }
+    return number;
   }
 
   /** The number a marked text from the body parser stands for, if it is one. */
