@@ -1,8 +1,11 @@
 // @ts-check
 // The unread badge and the inbox; marks one item read on the backend for the rest of the run.
-import { destination, expectEqual, goTo, see, signIn, styleOf, textOf, until } from '../helpers.mjs';
+import { SAPPHIRE, destination, expectEqual, goTo, see, signIn, styleOf, textOf, until } from '../helpers.mjs';
 
 const INBOX = 'GET /me/notifications';
+// Unread icons take the school's primary, read ones its faint outline (sapphire's border).
+const UNREAD_ICON = SAPPHIRE;
+const READ_ICON = 'rgba(30, 58, 138, 0.12)';
 const MARK_READ = 'POST /me/notifications/ntf-gv-5107/read';
 
 /**
@@ -44,6 +47,16 @@ async function expectBadge(page, count) {
   );
 }
 
+/**
+ * The colour of the leading icon of the inbox row titled `title`.
+ * @param {import('playwright-core').Page} page
+ * @param {string} title
+ */
+function iconColour(page, title) {
+  const row = page.getByRole('button').filter({ has: textOf(page, title) });
+  return styleOf(row.locator('[role="img"]'), 'color');
+}
+
 /** @type {import('../run.mjs').Journey[]} */
 export const journeys = [
   {
@@ -65,10 +78,12 @@ export const journeys = [
       await expectBadge(page, null);
       await shot('inbox');
 
-      step('unread titles are bold, read ones regular');
+      step('unread titles are bold with a primary icon, read ones regular with a faint icon');
       const overdue = textOf(page, 'Fee overdue');
       expectEqual(await styleOf(overdue, 'font-weight'), '700', 'Weight of the unread "Fee overdue" title');
+      expectEqual(await iconColour(page, 'Fee overdue'), UNREAD_ICON, 'Icon colour of the unread "Fee overdue"');
       expectEqual(await styleOf(textOf(page, 'Payment received'), 'font-weight'), '400', 'Weight of the read "Payment received" title');
+      expectEqual(await iconColour(page, 'Payment received'), READ_ICON, 'Icon colour of the read "Payment received"');
 
       step('tap the unread "Fee overdue"');
       await backend.resetRequests();
@@ -78,6 +93,7 @@ export const journeys = [
         (weight) => weight === '400',
         { message: (weight) => `"Fee overdue" should turn regular once the inbox reloads; its weight is ${weight}` },
       );
+      expectEqual(await iconColour(page, 'Fee overdue'), READ_ICON, 'Icon colour of "Fee overdue" once read');
       const counts = await backend.requests();
       expectEqual(
         { markRead: counts[MARK_READ] ?? 0, inboxLoads: counts[INBOX] ?? 0 },
