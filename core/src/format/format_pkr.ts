@@ -6,9 +6,14 @@ function _pkrFormat(): Intl.NumberFormat {
   return _pkrFormatter;
 }
 
+/** Rounds to a whole number, a half away from zero (2.5 to 3, -2.5 to -3); Math.round sends -2.5 to -2. */
+export function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
 /** Rupee text of an amount, rounded to a whole number (a half away from zero): "Rs 1,235". */
 export function formatPkr(amount: number): string {
-  const rounded = Math.sign(amount) * Math.round(Math.abs(amount));
+  const rounded = roundHalfAwayFromZero(amount);
   // Adding 0 turns -0 (from -0 or -0.4) into 0, which would otherwise print as "-0".
   return 'Rs ' + _pkrFormat().format(rounded + 0);
 }

@@ -1,0 +1,388 @@
+/** @jest-environment node */
+// Node's environment: React Native's preset replaces the network stack, and the
+// screen has to reach the scripted server for real.
+import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { Pressable, Text } from 'react-native';
+
+import { ScriptedServer, sendJson, sendText } from '../../core/src/testing/scripted_server';
+import { act, renderRouterWithApp, screen, testContainer, userEvent, waitFor, within } from '../../core/src/test_utils';
+import { useChildSummary } from '../providers';
+import { ChildDetailScreen } from './child_detail_screen';
+
+type Json = Record<string, unknown>;
+/** A body as JSON text, so that a test can send 45.0 as written. */
+type Answer = { status?: number; body: Json | string };
+
+const allOn = { enabled: true, showFees: true, showAttendance: true, showResults: true, showHomework: true };
+const student = { id: 's1', name: 'Ayesha Khan', className: 'Class 5', section: 'A', rollNo: '12' };
+
+function summary(parts: Json = {}): Json {
+  return { student, portal: allOn, ...parts };
+}
+
+let server: ScriptedServer;
+let answers: Record<string, Answer>;
+let gate: Promise<void> | undefined;
+
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.reset();
+  gate = undefined;
+  answers = {};
+  server.answer(async (request, response) => {
+    if (gate) await gate;
+    const id = decodeURIComponent(request.url.split('/')[6] ?? '');
+    const answer = answers[id] ?? { status: 404, body: { error: 'No such student.' } };
+    const status = answer.status ?? 200;
+    if (typeof answer.body === 'string') sendText(response, status, answer.body, 'application/json');
+    else sendJson(response, status, answer.body);
+  });
+});
+
+const summaryRequests = (id: string) =>
+  server.requests.filter((request) => request.url === `/api/mobile/v1/parent/children/${id}/summary`).length;
+
+function RootStack() {
+  return <Stack screenOptions={{ headerShown: false }} />;
+}
+
+/** Like the app's route: the path parameter handed to the screen. */
+function ChildRoute() {
+  const { studentId } = useLocalSearchParams<{ studentId: string }>();
+  return <ChildDetailScreen studentId={studentId} />;
+}
+
+/** A home page that also watches another child's summary, to show it is left alone. */
+function HomeStandIn() {
+  const router = useRouter();
+  const other = useChildSummary('s9');
+  return (
+    <>
+      <Text>{`Home page, s9 ${other.status}`}</Text>
+      {['s1', 's2'].map((id) => (
+        <Pressable key={id} accessibilityRole="button" onPress={() => router.push(`/child/${id}`)}>
+          <Text>{`Open ${id}`}</Text>
+        </Pressable>
+      ))}
+    </>
+  );
+}
+
+function showChild(body: Json | string, initialUrl = '/child/s1') {
+  answers.s1 = { body };
+  answers.s2 = { body: summary({ student: { ...student, id: 's2', name: 'Omar Khan' } }) };
+  answers.s9 = { body: summary({ student: { ...student, id: 's9', name: 'Zara Khan' } }) };
+  const container = testContainer({ baseUrl: server.baseUrl });
+  const view = renderRouterWithApp(
+    { _layout: RootStack, index: HomeStandIn, 'child/[studentId]': ChildRoute },
+    { container, initialUrl },
+  );
+  return { view, user: userEvent.setup() };
+}
+
+const title = () => screen.getByRole('header');
+const tabNames = ['Fees', 'Attendance', 'Results', 'Homework'] as const;
+const words = { Fees: 'fees', Attendance: 'attendance', Results: 'results', Homework: 'homework' } as const;
+
+/**
+ * Selects a tab as a parent does. The tab bar's list batches its re-render on a 50 ms timer;
+ * pressing on fake timers and running them inside act keeps that inside the test. The
+ * summary is loaded by then, so no request is waiting on real time.
+ */
+async function openTab(name: (typeof tabNames)[number]) {
+  jest.useFakeTimers();
+  try {
+    await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(screen.getByRole('tab', { name }));
+    act(() => jest.runOnlyPendingTimers());
+  } finally {
+    jest.useRealTimers();
+  }
+  expect(screen.getByRole('tab', { name })).toBeSelected();
+}
+
+const exact = { normalizer: (text: string) => text };
+
+describe('ChildDetailScreen title and header', () => {
+  it('reads "Child" while the summary loads, then the child\'s name', async () => {
+    let release!: () => void;
+    gate = new Promise((resolve) => (release = resolve));
+    showChild(summary());
+    expect(title()).toHaveTextContent('Child', { exact: true });
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+
+    release();
+    await waitFor(() => expect(title()).toHaveTextContent('Ayesha Khan', { exact: true }));
+  });
+
+  it('gives an empty title for an empty name', async () => {
+    showChild(summary({ student: { ...student, name: '' } }));
+    await screen.findByText('Class 5 A · Roll 12');
+    expect(title()).toHaveTextContent('', { exact: true });
+  });
+
+  it.each([
+    ['with a roll number', { className: 'Class 5', section: 'A', rollNo: '12' }, 'Class 5 A · Roll 12'],
+    ['without a roll number', { className: 'Class 5', section: 'A', rollNo: '' }, 'Class 5 A'],
+    ['with only a roll number', { className: '', section: '', rollNo: '7' }, '  · Roll 7'],
+  ])('shows the class line %s', async (_, parts, line) => {
+    showChild(summary({ student: { ...student, ...parts } }));
+    expect(await screen.findByText(line, exact)).toBeOnTheScreen();
+  });
+
+  it('shows the four tabs with "Fees" selected, and a tap selects another', async () => {
+    showChild(summary());
+    await screen.findByText('Class 5 A · Roll 12');
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual([...tabNames]);
+    expect(screen.getByRole('tab', { name: 'Fees' })).toBeSelected();
+
+    await openTab('Results');
+    expect(screen.getByRole('tab', { name: 'Fees' })).not.toBeSelected();
+    expect(screen.getByText('No results published yet')).toBeOnTheScreen();
+  });
+});
+
+describe('ChildDetailScreen navigation and failures', () => {
+  it('goes back to the page below it', async () => {
+    const { user } = showChild(summary(), '/');
+    await screen.findByText('Home page, s9 data');
+    await user.press(screen.getByText('Open s1'));
+    await user.press(await screen.findByRole('button', { name: 'Back' }));
+    expect(await screen.findByText(/^Home page/)).toBeOnTheScreen();
+  });
+
+  it("opens another child without a moment of the first one's summary", async () => {
+    const { user } = showChild(summary(), '/');
+    await screen.findByText('Home page, s9 data');
+    await user.press(screen.getByText('Open s1'));
+    await waitFor(() => expect(title()).toHaveTextContent('Ayesha Khan', { exact: true }));
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByText('Home page, s9 data');
+
+    let release!: () => void;
+    gate = new Promise((resolve) => (release = resolve));
+    await user.press(screen.getByText('Open s2'));
+    await waitFor(() => expect(screen.getByRole('progressbar')).toBeOnTheScreen());
+    expect(title()).toHaveTextContent('Child', { exact: true });
+    expect(screen.queryByText('Ayesha Khan')).toBeNull();
+
+    release();
+    await waitFor(() => expect(title()).toHaveTextContent('Omar Khan', { exact: true }));
+  });
+
+  it('opened directly, goes to home on back', async () => {
+    const { view, user } = showChild(summary());
+    await user.press(await screen.findByRole('button', { name: 'Back' }));
+    expect(await screen.findByText(/^Home page/)).toBeOnTheScreen();
+    expect(view.getPathname()).toBe('/');
+  });
+
+  it('shows a failure and "Try again" reloads this child alone', async () => {
+    const { user } = showChild({ error: 'School server is down.' }, '/');
+    (answers.s1 as Answer).status = 503;
+    expect(await screen.findByText('Home page, s9 data')).toBeOnTheScreen();
+    await user.press(screen.getByText('Open s1'));
+
+    expect(await screen.findByText('School server is down.')).toBeOnTheScreen();
+    expect(title()).toHaveTextContent('Child', { exact: true });
+    expect(summaryRequests('s1')).toBe(11);
+
+    answers.s1 = { body: summary() };
+    await user.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(title()).toHaveTextContent('Ayesha Khan', { exact: true }));
+    expect(summaryRequests('s1')).toBe(12);
+    expect(summaryRequests('s9')).toBe(1);
+  });
+
+  it('shows the generic text for a malformed summary', async () => {
+    showChild({ portal: allOn });
+    expect(await screen.findByText('Something went wrong.')).toBeOnTheScreen();
+    expect(summaryRequests('s1')).toBe(1);
+  });
+});
+
+const fullData = {
+  fees: { owing: 1500, challans: [{ id: 'c1', month: 'March 2025', total: 2500, paid: 1000, balance: 1500 }] },
+  attendance: { present: 18, absent: 2, onLeave: 1, total: 21, percentage: 85.7 },
+  results: [{ id: 'r1', examName: 'Mid-term', obtainedMarks: 45, totalMarks: 50, percentage: 90, grade: 'A' }],
+  homework: [{ id: 'h1', subject: 'Maths', detail: 'Exercise 4.2', date: '2025-03-14' }],
+};
+
+describe('ChildDetailScreen switches', () => {
+  const everything = ['Owing', 'Rs 1,500', 'March 2025', 'Present', 'Mid-term', 'Maths'];
+
+  it.each([
+    ['all off', undefined, []],
+    ['only showFees on', 'Fees', ['Owing', 'March 2025']],
+    ['only showAttendance on', 'Attendance', ['Present', '86%']],
+    ['only showResults on', 'Results', ['Mid-term', '45 / 50 · 90%']],
+    ['only showHomework on', 'Homework', ['Maths', 'Exercise 4.2']],
+  ] as const)('with %s, gates each tab on its own switch whatever data it holds', async (_, onTab, shown) => {
+    const portal = { enabled: true, ...(onTab ? { [`show${onTab}`]: true } : {}) };
+    showChild(summary({ portal, ...fullData }));
+    await screen.findByText('Class 5 A · Roll 12');
+    expect(screen.getAllByRole('tab')).toHaveLength(4);
+
+    for (const tab of tabNames) {
+      await openTab(tab);
+      const notice = `Your school hasn't turned on ${words[tab]} in the portal.`;
+      if (tab === onTab) {
+        expect(screen.queryByText('Not switched on')).toBeNull();
+        for (const text of shown) expect(screen.getByText(text)).toBeOnTheScreen();
+      } else {
+        expect(screen.getByText('Not switched on')).toBeOnTheScreen();
+        expect(screen.getByText(notice)).toBeOnTheScreen();
+        for (const text of everything) expect(screen.queryByText(text)).toBeNull();
+      }
+    }
+  });
+});
+
+const warning = '#B45309';
+const critical = '#B91C1C';
+const positive = '#15803D';
+
+describe('ChildDetailScreen fees', () => {
+  const challan = { id: 'c1', month: 'March 2025', total: 2500, paid: 1000, balance: 1500 };
+
+  it.each([
+    ['0.4', { owing: 0.4 }, 'Rs 0', 'Please clear at the school office', warning],
+    ['absent', {}, 'Rs 0', 'Nothing outstanding', positive],
+    ['negative', { owing: -200 }, 'Rs -200', 'Nothing outstanding', positive],
+    ['1234.5', { owing: 1234.5 }, 'Rs 1,235', 'Please clear at the school office', warning],
+  ])('an amount owing of %s shows %p', async (_, owing, value, note, colour) => {
+    showChild(summary({ fees: { ...owing, challans: [challan] } }));
+    const tile = await screen.findByLabelText(`Owing, ${value}, ${note}`);
+    expect(within(tile).getByText(value)).toBeOnTheScreen();
+    expect(within(tile).getByText(note)).toHaveStyle({ color: colour });
+  });
+
+  it.each([
+    ['no fees object', {}],
+    ['an empty challan list', { fees: { owing: 1500, challans: [] } }],
+  ])('shows "No challans yet" and no amount for %s', async (_, parts) => {
+    showChild(summary(parts));
+    expect(await screen.findByText('No challans yet')).toBeOnTheScreen();
+    expect(screen.getByText('Fee challans appear here as they are issued.')).toBeOnTheScreen();
+    expect(screen.queryByText('Owing')).toBeNull();
+    expect(screen.queryByText('Rs 1,500')).toBeNull();
+  });
+
+  it('lists the challans in order, the chip following the balance alone', async () => {
+    showChild(
+      summary({
+        fees: {
+          owing: 0.01,
+          challans: [
+            { id: 'c1', month: 'January 2025', total: 2500, paid: 2500, balance: 0, status: 'unpaid' },
+            { id: 'c2', month: 'February 2025', total: 3000, paid: 2999.99, balance: 0.01, status: 'paid' },
+          ],
+        },
+      }),
+    );
+    await screen.findByText('January 2025');
+    expect(screen.getAllByText(/ 2025$/).map((node) => node.props.children)).toEqual(['January 2025', 'February 2025']);
+    expect(screen.getByText('Total Rs 2,500 · Paid Rs 2,500')).toBeOnTheScreen();
+    expect(screen.getByText('Total Rs 3,000 · Paid Rs 3,000')).toBeOnTheScreen();
+    expect(screen.getByText('Paid')).toHaveStyle({ color: positive });
+    expect(screen.getByText('Due')).toHaveStyle({ color: warning });
+  });
+});
+
+describe('ChildDetailScreen attendance', () => {
+  it.each([
+    ['no attendance object', {}],
+    ['a total of 0 with 3 present', { attendance: { present: 3, total: 0, percentage: 100 } }],
+  ])('shows "Not marked yet this month" for %s', async (_, parts) => {
+    showChild(summary(parts));
+    await screen.findByText('Class 5 A · Roll 12');
+    await openTab('Attendance');
+    expect(screen.getByText('Not marked yet this month')).toBeOnTheScreen();
+    expect(screen.getByText('Attendance for this month will appear here once the teacher marks it.')).toBeOnTheScreen();
+    expect(screen.queryByText('Present')).toBeNull();
+  });
+
+  it.each([
+    [92.5, '93%'],
+    [92.4, '92%'],
+    [100, '100%'],
+    [undefined, '0%'],
+  ])('shows a percentage of %p as %p beside the three counts', async (percentage, shown) => {
+    showChild(summary({ attendance: { present: 18, absent: 0, onLeave: 3, total: 21, percentage } }));
+    await screen.findByText('Class 5 A · Roll 12');
+    await openTab('Attendance');
+    expect(screen.getByLabelText(`This month, ${shown}`)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Present, 18')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Absent, 0')).toBeOnTheScreen();
+    expect(screen.getByLabelText('On leave, 3')).toBeOnTheScreen();
+  });
+});
+
+describe('ChildDetailScreen results', () => {
+  it.each([
+    [39.6, '40%', critical],
+    [40, '40%', positive],
+    [90, '90%', positive],
+  ])('a percentage of %p shows %p and a chip in %p', async (percentage, shown, colour) => {
+    showChild(
+      summary({ results: [{ id: 'r1', examName: 'Mid-term', obtainedMarks: 45, totalMarks: 50, percentage, grade: 'B' }] }),
+    );
+    await screen.findByText('Class 5 A · Roll 12');
+    await openTab('Results');
+    expect(screen.getByText(`45 / 50 · ${shown}`)).toBeOnTheScreen();
+    expect(screen.getByText('B')).toHaveStyle({ color: colour });
+  });
+
+  it('prints marks as sent and names an unnamed exam "Exam"', async () => {
+    showChild(
+      JSON.stringify(summary()).replace(
+        /}$/,
+        ',"results":[{"id":"r1","obtainedMarks":45.0,"totalMarks":50.0,"percentage":90.0,"grade":"A"},' +
+          '{"id":"r2","examName":"","obtainedMarks":45.5,"totalMarks":50,"percentage":91}]}',
+      ),
+    );
+    await screen.findByText('Class 5 A · Roll 12');
+    await openTab('Results');
+    expect(screen.getByText('45.0 / 50.0 · 90%')).toBeOnTheScreen();
+    expect(screen.getByText('Exam')).toBeOnTheScreen();
+    expect(screen.getByText('45.5 / 50 · 91%')).toBeOnTheScreen();
+  });
+
+  it('shows "No results published yet" without a results list', async () => {
+    showChild(summary());
+    await screen.findByText('Class 5 A · Roll 12');
+    await openTab('Results');
+    expect(screen.getByText('No results published yet')).toBeOnTheScreen();
+    expect(screen.getByText('Results appear here once the school publishes them.')).toBeOnTheScreen();
+  });
+});
+
+describe('ChildDetailScreen homework', () => {
+  it('lists homework in order with the date as sent', async () => {
+    showChild(
+      summary({
+        homework: [
+          { id: 'h1', subject: 'Maths', detail: 'Exercise 4.2', date: '2025-03-14' },
+          { id: 'h2', subject: 'English', detail: 'Read chapter 3', date: '14/03/2025' },
+        ],
+      }),
+    );
+    await screen.findByText('Class 5 A · Roll 12');
+    await openTab('Homework');
+    expect(screen.getAllByText(/^(Maths|English)$/).map((node) => node.props.children)).toEqual(['Maths', 'English']);
+    expect(screen.getByText('Exercise 4.2')).toBeOnTheScreen();
+    expect(screen.getByText('2025-03-14')).toBeOnTheScreen();
+    expect(screen.getByText('14/03/2025')).toBeOnTheScreen();
+  });
+
+  it('shows "Nothing posted yet" for an empty list', async () => {
+    showChild(summary({ homework: [] }));
+    await screen.findByText('Class 5 A · Roll 12');
+    await openTab('Homework');
+    expect(screen.getByText('Nothing posted yet')).toBeOnTheScreen();
+    expect(screen.getByText('Homework set by the class teacher appears here.')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,276 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Text } from 'react-native-paper';
+import { TabBar, TabView, type Route } from 'react-native-tab-view';
+
+import { formatPkr, roundHalfAwayFromZero } from '../../core/src/format/format_pkr';
+import type { ChildSummary } from '../../core/src/models/student';
+import { useAppTheme } from '../../core/src/theme/tovrano_theme';
+import { AppBar } from '../../core/src/views/app_bar';
+import { AppCard } from '../../core/src/views/app_card';
+import { AsyncValueView } from '../../core/src/views/async_value_view';
+import { BadgeChip, BadgeTone } from '../../core/src/views/badge_chip';
+import { EmptyState } from '../../core/src/views/empty_state';
+import { ListRow } from '../../core/src/views/list_row';
+import { StatTile, StatTone } from '../../core/src/views/stat_tile';
+import { childSummaryRoot, useChildSummary } from '../providers';
+import { classLine } from './class_line';
+
+const _routes: Route[] = [
+  { key: 'fees', title: 'Fees' },
+  { key: 'attendance', title: 'Attendance' },
+  { key: 'results', title: 'Results' },
+  { key: 'homework', title: 'Homework' },
+];
+
+function _percentText(percentage: number): string {
+  // Adding 0 prints -0 (from -0.4) as "0".
+  return `${roundHalfAwayFromZero(percentage) + 0}%`;
+}
+
+export interface ChildDetailScreenProps {
+  /** The route's path parameter, unchanged. */
+  studentId: string;
+}
+
+/** One child: the class line and four tabs built from the child's summary. */
+export function ChildDetailScreen({ studentId }: ChildDetailScreenProps) {
+  const theme = useAppTheme();
+  const summary = useChildSummary(studentId);
+  const client = useQueryClient();
+  const router = useRouter();
+  // Whenever a summary is held, even one kept through a reload, it names the child.
+  const title = summary.value !== undefined ? summary.value.student.name : 'Child';
+
+  const back = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
+      <AppBar title={title} onBack={back} />
+      <AsyncValueView
+        value={summary}
+        onRetry={() => void client.invalidateQueries({ queryKey: [childSummaryRoot, studentId], exact: true })}
+        data={(value) => <SummaryTabs summary={value} />}
+      />
+    </View>
+  );
+}
+
+/** The data view; it owns the selected tab, so a new data view starts on "Fees". */
+function SummaryTabs({ summary }: { summary: ChildSummary }) {
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+
+  return (
+    <View style={styles.page}>
+      <Text variant="bodyMedium" style={styles.classLine}>
+        {classLine(summary.student)}
+      </Text>
+      <TabView
+        navigationState={{ index, routes: _routes }}
+        onIndexChange={setIndex}
+        initialLayout={{ width }}
+        // Neighbours are drawn up front, the rest when the parent gets close to them.
+        lazy
+        lazyPreloadDistance={1}
+        renderScene={({ route }) => {
+          switch (route.key) {
+            case 'fees':
+              return <_FeesTab summary={summary} />;
+            case 'attendance':
+              return <_AttendanceTab summary={summary} />;
+            case 'results':
+              return <_ResultsTab summary={summary} />;
+            default:
+              return <_HomeworkTab summary={summary} />;
+          }
+        }}
+        renderTabBar={(props) => (
+          <TabBar
+            {...props}
+            scrollEnabled
+            // Natural widths; the bar scrolls sideways when they do not fit.
+            tabStyle={styles.tab}
+            activeColor={theme.colors.primary}
+            inactiveColor={theme.app.listRow.iconColor}
+            indicatorStyle={{ backgroundColor: theme.colors.primary }}
+            style={[styles.tabBar, { backgroundColor: theme.colors.surface, borderBottomColor: theme.colors.outline }]}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+function _SectionOff({ word }: { word: string }) {
+  return (
+    <EmptyState
+      icon="eye-off-outline"
+      title="Not switched on"
+      message={"Your school hasn't turned on " + word + ' in the portal.'}
+    />
+  );
+}
+
+function _FeesTab({ summary }: { summary: ChildSummary }) {
+  if (!summary.portal.showFees) return <_SectionOff word="fees" />;
+  const challans = summary.challans ?? [];
+  if (challans.length === 0) {
+    return (
+      <EmptyState
+        icon="receipt-text-outline"
+        title="No challans yet"
+        message="Fee challans appear here as they are issued."
+      />
+    );
+  }
+  const owing = summary.owing?.value ?? 0;
+  return (
+    <View style={styles.page}>
+      <View style={styles.pinned}>
+        <StatTile
+          label="Owing"
+          value={formatPkr(owing)}
+          note={owing > 0 ? 'Please clear at the school office' : 'Nothing outstanding'}
+          tone={owing > 0 ? StatTone.warning : StatTone.positive}
+        />
+      </View>
+      <FlatList
+        data={challans}
+        keyExtractor={(challan, i) => `${i}:${challan.id}`}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <AppCard>
+            <ListRow
+              title={item.month}
+              description={'Total ' + formatPkr(item.total.value) + ' · Paid ' + formatPkr(item.paid.value)}
+              right={
+                item.balance.value > 0 ? (
+                  <BadgeChip label="Due" tone={BadgeTone.warning} />
+                ) : (
+                  <BadgeChip label="Paid" tone={BadgeTone.positive} />
+                )
+              }
+            />
+          </AppCard>
+        )}
+      />
+    </View>
+  );
+}
+
+function _AttendanceTab({ summary }: { summary: ChildSummary }) {
+  if (!summary.portal.showAttendance) return <_SectionOff word="attendance" />;
+  const attendance = summary.attendance;
+  if (attendance === undefined || attendance.total === 0) {
+    return (
+      <EmptyState
+        icon="calendar-check-outline"
+        title="Not marked yet this month"
+        message="Attendance for this month will appear here once the teacher marks it."
+      />
+    );
+  }
+  return (
+    <ScrollView contentContainerStyle={styles.grid}>
+      <View style={styles.gridRow}>
+        <StatTile label="Present" value={String(attendance.present)} tone={StatTone.positive} style={styles.cell} />
+        <StatTile
+          label="Absent"
+          value={String(attendance.absent)}
+          tone={attendance.absent >= 1 ? StatTone.critical : StatTone.neutral}
+          style={styles.cell}
+        />
+      </View>
+      <View style={styles.gridRow}>
+        <StatTile label="On leave" value={String(attendance.onLeave)} tone={StatTone.neutral} style={styles.cell} />
+        <StatTile
+          label="This month"
+          value={_percentText(attendance.percentage.value)}
+          tone={StatTone.neutral}
+          style={styles.cell}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+function _ResultsTab({ summary }: { summary: ChildSummary }) {
+  if (!summary.portal.showResults) return <_SectionOff word="results" />;
+  const results = summary.results ?? [];
+  if (results.length === 0) {
+    return (
+      <EmptyState
+        icon="school"
+        title="No results published yet"
+        message="Results appear here once the school publishes them."
+      />
+    );
+  }
+  return (
+    <FlatList
+      data={results}
+      keyExtractor={(result, i) => `${i}:${result.id}`}
+      contentContainerStyle={styles.list}
+      renderItem={({ item }) => (
+        <AppCard>
+          <ListRow
+            title={item.examName ?? 'Exam'}
+            // The marks print as sent: 45 stays 45, 45.0 stays 45.0.
+            description={`${item.obtainedMarks.toString()} / ${item.totalMarks.toString()} · ${_percentText(item.percentage.value)}`}
+            right={
+              <BadgeChip
+                label={item.grade}
+                tone={item.percentage.value >= 40 ? BadgeTone.positive : BadgeTone.critical}
+              />
+            }
+          />
+        </AppCard>
+      )}
+    />
+  );
+}
+
+function _HomeworkTab({ summary }: { summary: ChildSummary }) {
+  if (!summary.portal.showHomework) return <_SectionOff word="homework" />;
+  const homework = summary.homework ?? [];
+  if (homework.length === 0) {
+    return (
+      <EmptyState
+        icon="notebook-edit-outline"
+        title="Nothing posted yet"
+        message="Homework set by the class teacher appears here."
+      />
+    );
+  }
+  return (
+    <FlatList
+      data={homework}
+      keyExtractor={(item, i) => `${i}:${item.id}`}
+      contentContainerStyle={styles.list}
+      renderItem={({ item }) => (
+        <AppCard>
+          <ListRow title={item.subject} description={item.detail} right={<Text variant="bodySmall">{item.date}</Text>} />
+        </AppCard>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  classLine: { paddingHorizontal: 16, paddingVertical: 12 },
+  tabBar: { borderBottomWidth: StyleSheet.hairlineWidth, elevation: 0, shadowOpacity: 0 },
+  tab: { width: 'auto', minHeight: 48, paddingHorizontal: 16 },
+  pinned: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
+  list: { padding: 16, gap: 12 },
+  grid: { padding: 16, gap: 12 },
+  gridRow: { flexDirection: 'row', gap: 12 },
+  cell: { flex: 1, aspectRatio: 1.6 },
+});
