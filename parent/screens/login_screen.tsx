@@ -101,7 +101,8 @@ export function LoginScreen() {
               accessibilityState={{ disabled: busy, busy }}
               style={[
                 styles.button,
-                { backgroundColor: busy ? theme.colors.surfaceDisabled : theme.colors.primary },
+                // Busy keeps the school's colour, dimmed, so the white spinner stays visible.
+                { backgroundColor: theme.colors.primary, opacity: busy ? 0.7 : 1 },
               ]}
             >
               {busy ? (
