@@ -5,10 +5,11 @@
 //
 //   node e2e/run.mjs                 all journeys
 //   node e2e/run.mjs --grep inbox    only journeys whose name contains "inbox"
+//   node e2e/run.mjs --journeys F    the journeys of module F instead (npm run bench)
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { exportWebApp, isBuildCurrent, readStamp } from '../demo/web_build.mjs';
 
@@ -191,21 +192,28 @@ async function createBackend({ demoPort, authPort }) {
  * @typedef {{ name: string, timeoutMs?: number, run: (t: JourneyContext) => Promise<void> }} Journey
  */
 
-/** @returns {Promise<Journey[]>} in the order they run: later ones rely on the backend state earlier ones leave */
-async function loadJourneys() {
-  const files = ['login.mjs', 'home.mjs', 'child_detail.mjs', 'inbox.mjs', 'accounts.mjs', 'static_app.mjs', 'offline.mjs'];
+/**
+ * @param {string | undefined} only a journeys module to run instead of the journeys (the request bench)
+ * @returns {Promise<Journey[]>} in the order they run: later ones rely on the backend state earlier ones leave
+ */
+async function loadJourneys(only) {
+  const files = only
+    ? [path.resolve(only)]
+    : ['login.mjs', 'home.mjs', 'child_detail.mjs', 'inbox.mjs', 'accounts.mjs', 'static_app.mjs', 'offline.mjs'].map(
+        (file) => path.join(root, 'e2e', 'journeys', file),
+      );
   /** @type {Journey[]} */
   const all = [];
   for (const file of files) {
-    const module = await import(`./journeys/${file}`);
+    const module = await import(pathToFileURL(file).href);
     all.push(...module.journeys);
   }
   return all;
 }
 
-/** @param {string[]} argv */
-function grepOf(argv) {
-  const at = argv.indexOf('--grep');
+/** @param {string[]} argv @param {string} flag */
+function optionOf(argv, flag) {
+  const at = argv.indexOf(flag);
   return at === -1 ? undefined : argv[at + 1];
 }
 
@@ -260,8 +268,8 @@ async function main() {
     process.exit(0);
   }
 
-  const grep = grepOf(process.argv.slice(2));
-  const journeys = (await loadJourneys()).filter((journey) => grep === undefined || journey.name.includes(grep));
+  const grep = optionOf(process.argv.slice(2), '--grep');
+  const journeys = (await loadJourneys(optionOf(process.argv.slice(2), '--journeys'))).filter((journey) => grep === undefined || journey.name.includes(grep));
   if (journeys.length === 0) {
     say(`No journey matches "${grep}".`);
     await finish(0, 1, 1);

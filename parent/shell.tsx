@@ -1,7 +1,7 @@
 import { usePathname, useRouter, type Href } from 'expo-router';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../core/src/theme/tovrano_theme';
 import type { IconName } from '../core/src/views/icon_name';
@@ -65,6 +65,20 @@ export function ParentShell({ children }: { children: ReactNode }) {
           const target = destinations.find((destination) => destination.key === route.key);
           if (target !== undefined) router.replace(target.href);
         }}
+        // The web reads the selected destination from aria-selected, not accessibilityState.
+        renderTouchable={({ key, route: _route, borderless, centered, rippleColor, style, children, ...rest }) => (
+          <TouchableRipple
+            key={key}
+            {...rest}
+            aria-selected={rest.accessibilityState?.selected === true}
+            borderless={borderless}
+            centered={centered}
+            rippleColor={rippleColor}
+            style={style}
+          >
+            {children}
+          </TouchableRipple>
+        )}
         style={{ backgroundColor: app.navigationBar.backgroundColor }}
         activeIndicatorStyle={{ backgroundColor: app.navigationBar.indicatorColor }}
       />

@@ -35,6 +35,8 @@ export const journeys = [
         (fills) => fills.Home === SAPPHIRE_INDICATOR && fills.Updates === null && fills.Profile === null,
         { message: (fills) => `Expected only "Home" to carry the sapphire indicator ${SAPPHIRE_INDICATOR}; got ${JSON.stringify(fills)}` },
       );
+      const selected = await page.getByRole('tablist').getByRole('tab').evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-selected')));
+      expectEqual(selected, ['true', 'false', 'false'], 'aria-selected of the destinations');
       await shot('home');
     },
   },
