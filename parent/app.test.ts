@@ -4,6 +4,7 @@ import type { AuthState } from '../core/src/auth/auth_controller';
 import { Session } from '../core/src/models/session';
 import type { PushData } from '../core/src/notifications/messaging_types';
 import { Loadable } from '../core/src/state/loadable';
+import { queryClientProvider } from '../core/src/state/query_client';
 import { testContainer } from '../core/src/test_utils';
 import { eventually } from '../core/src/testing/eventually';
 import { FakeMessaging } from '../core/src/testing/fake_messaging';
@@ -69,6 +70,20 @@ describe('session listener', () => {
     listen(Loadable.data(null), signedIn);
     await settle();
     expect(starts(messaging)).toBe(0);
+  });
+
+  test('a session going away drops every loaded value; a change of theme or a reload keeps them', () => {
+    const messaging = new FakeMessaging();
+    const container = testContainer({ baseUrl: server.baseUrl, messaging });
+    const listen = createSessionListener(container, () => recordingRouter() as never);
+    const client = container.read(queryClientProvider);
+    client.setQueryData(['children', 'u1'], 'listing of u1');
+    client.setQueryData(['notifications'], 'inbox of u1');
+    const signedIn: AuthState = Loadable.data<Session | null>(session);
+    listen(signedIn.toLoading(), signedIn);
+    expect(client.getQueryData(['notifications'])).toBe('inbox of u1');
+    listen(Loadable.data(null), signedIn);
+    expect(client.getQueryCache().getAll()).toEqual([]);
   });
 
   test('signing in again starts initialize again but keeps one tap subscription', async () => {

@@ -41,7 +41,8 @@ function useSignInRedirect(): void {
 }
 
 /**
- * The session listener: starts push handling whenever a session becomes present.
+ * The session listener: starts push handling whenever a session becomes present,
+ * and drops every loaded value when it goes away.
  * One tap subscription serves the whole run, navigating with the latest router.
  */
 export function createSessionListener(
@@ -50,6 +51,11 @@ export function createSessionListener(
 ): (next: AuthState, previous: AuthState) => void {
   let taps: ChannelSubscription | null = null;
   return (next, previous) => {
+    if (next.value == null && previous.value != null) {
+      // Nothing of this parent may reach whoever signs in next.
+      container.read(queryClientProvider).removeQueries();
+      return;
+    }
     if (next.value == null || previous.value != null) return;
     const service = container.read(notificationServiceProvider);
     // Nobody waits for it; a failure (no permission service, say) changes nothing on screen.

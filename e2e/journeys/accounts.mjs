@@ -26,6 +26,38 @@ export const journeys = [
     },
   },
   {
+    name: 'another parent: after a sign-out nothing of the previous parent shows, not even for a moment',
+    async run({ page, step }) {
+      step('sign in as the main parent and load the children and the inbox');
+      await signIn(page);
+      await see(page, 'Zara Ahmed');
+      await goTo(page, 'Profile', '/profile');
+      await see(page, 'Nadia Ahmed');
+      await page.getByRole('button', { name: 'Sign out' }).click();
+      await waitForPath(page, '/login');
+
+      step('watch every change of the page while another parent signs in');
+      await page.evaluate(() => {
+        const seen = /** @type {string[]} */ ([]);
+        const look = () => {
+          for (const text of ['Zara Ahmed', 'Bilal Ahmed', 'Nadia Ahmed', 'parent@demo.school', 'Fee overdue']) {
+            if (document.body.innerText.includes(text) && !seen.includes(text)) seen.push(text);
+          }
+        };
+        new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
+        Object.assign(window, { previousParentSeen: seen });
+      });
+      await submitLogin(page, 'nochild@demo.school');
+      await waitForPath(page, '/');
+      await see(page, 'No child linked to this account');
+      await goTo(page, 'Updates', '/notifications');
+      await goTo(page, 'Profile', '/profile');
+      await see(page, 'Sana Malik');
+      const seen = await page.evaluate(() => /** @type {{ previousParentSeen: string[] }} */ (/** @type {unknown} */ (window)).previousParentSeen);
+      expectEqual(seen, [], 'Texts of the previous parent shown after the sign-out');
+    },
+  },
+  {
     name: 'deep link: /child/<id> while signed out goes to /login, and signing in lands on /',
     async run({ page, step }) {
       step('open /child/stu-gv-1042 without a session');
