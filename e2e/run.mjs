@@ -237,6 +237,19 @@ async function cleanUp() {
 }
 
 /**
+ * For npm test's closing line over all suites.
+ * @param {{ passed: number, failed: number, skipped?: boolean }} summary
+ */
+function writeSummary(summary) {
+  try {
+    fs.mkdirSync(artifactsDir, { recursive: true });
+    fs.writeFileSync(path.join(artifactsDir, 'e2e-summary.json'), JSON.stringify(summary));
+  } catch {
+    // The journeys' own closing line still says it all.
+  }
+}
+
+/**
  * @param {number} passed
  * @param {number} failed
  * @param {number} code
@@ -246,6 +259,7 @@ async function finish(passed, failed, code) {
   if (finishing) return new Promise(() => {});
   finishing = true;
   await cleanUp();
+  writeSummary({ passed, failed });
   say('');
   say(`${passed} passed, ${failed} failed`);
   process.exit(code);
@@ -265,6 +279,7 @@ async function main() {
       process.exit(1);
     }
     say(`Browser journeys skipped: ${chromiumFound.missing}; install Debian's chromium to run them (apt-get install chromium).`);
+    writeSummary({ passed: 0, failed: 0, skipped: true });
     process.exit(0);
   }
 

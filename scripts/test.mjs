@@ -26,8 +26,32 @@ function installIfNeeded() {
   if (stale) run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
+/** @param {string} file */
+function readJson(file) {
+  try {
+    return JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
 installIfNeeded();
+const artifacts = path.join(root, 'artifacts');
+const jestSummary = path.join(artifacts, 'jest-summary.json');
+const journeySummary = path.join(artifacts, 'e2e-summary.json');
+fs.rmSync(jestSummary, { force: true });
+fs.rmSync(journeySummary, { force: true });
+
 run(bin('tsc'), ['--noEmit']);
 run(bin('eslint'), ['.', '--max-warnings', '0']);
-run(bin('jest'), ['--selectProjects', 'app', 'node']);
+run(bin('jest'), ['--selectProjects', 'app', 'node', '--json', `--outputFile=${jestSummary}`]);
 run(process.execPath, [path.join(root, 'e2e', 'run.mjs')]);
+
+// One closing line over the unit, component and emulator tests and the journeys.
+const unit = readJson(jestSummary) ?? { numPassedTests: 0, numFailedTests: 0 };
+const journeys = readJson(journeySummary) ?? { passed: 0, failed: 0 };
+process.stdout.write(
+  `\nnpm test: ${unit.numPassedTests} Jest tests and ${journeys.passed} browser journeys passed` +
+    `${journeys.skipped ? ' (browser journeys skipped)' : ''}\n` +
+    `${unit.numPassedTests + journeys.passed} passed, ${unit.numFailedTests + journeys.failed} failed\n`,
+);

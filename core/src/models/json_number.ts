@@ -6,6 +6,7 @@
 export const realNumberMark = '\u0001real:';
 export const realNumberMarkJson = '\\u0001real:';
 
+// Bodies repeat the same amounts and marks; numbers are immutable, so they are shared.
 const ofCacheLimit = 4096;
 const ofCache = new Map<number, JsonNumber>();
 
@@ -27,7 +28,6 @@ export class JsonNumber {
 
   /** From a decoded JS number, which can only tell an integer by its value. */
   static of(value: number): JsonNumber {
-    // Bodies repeat the same amounts and marks; the values are immutable, so share them.
     if (Object.is(value, -0)) return new JsonNumber(value, true);
     let number = ofCache.get(value);
     if (number === undefined) {

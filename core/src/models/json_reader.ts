@@ -15,6 +15,8 @@ export interface JsonObject {
 type JsonKind = 'text' | 'number' | 'boolean' | 'list' | 'object';
 
 export function isJsonObject(value: unknown): value is JsonObject {
+  // Parsed bodies are plain objects; the full test is for values built in code.
+  if (typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype) return true;
   return (
     typeof value === 'object' &&
     value !== null &&
