@@ -100,16 +100,32 @@ export interface AppRenderOptions extends ThemedRenderOptions {
   container: ProviderContainer;
 }
 
+function AppProviders({
+  container,
+  themeKey,
+  children,
+}: {
+  container: ProviderContainer;
+  themeKey: string;
+  children: ReactNode;
+}) {
+  return (
+    <ContainerScope container={container}>
+      <QueryClientProvider client={container.read(queryClientProvider)}>
+        <Themed themeKey={themeKey}>{children}</Themed>
+      </QueryClientProvider>
+    </ContainerScope>
+  );
+}
+
 /** Renders a screen inside the app container, its query client and the theme. */
 export function renderWithApp(ui: ReactElement, options: AppRenderOptions) {
   const { container, themeKey = 'emerald', ...renderOptions } = options;
   function Wrapper({ children }: { children: ReactNode }) {
     return (
-      <ContainerScope container={container}>
-        <QueryClientProvider client={container.read(queryClientProvider)}>
-          <Themed themeKey={themeKey}>{children}</Themed>
-        </QueryClientProvider>
-      </ContainerScope>
+      <AppProviders container={container} themeKey={themeKey}>
+        {children}
+      </AppProviders>
     );
   }
   return render(ui, { ...renderOptions, wrapper: Wrapper });
@@ -133,11 +149,9 @@ export function renderRouterWithApp(routes: RouteMap, options: RouterRenderOptio
   const { container, themeKey = 'emerald', initialUrl = '/', ...renderOptions } = options;
   function Wrapper({ children }: { children: ReactNode }) {
     return (
-      <ContainerScope container={container}>
-        <QueryClientProvider client={container.read(queryClientProvider)}>
-          <Themed themeKey={themeKey}>{children}</Themed>
-        </QueryClientProvider>
-      </ContainerScope>
+      <AppProviders container={container} themeKey={themeKey}>
+        {children}
+      </AppProviders>
     );
   }
   const result = renderRouter(routes, { ...renderOptions, initialUrl, wrapper: Wrapper });
