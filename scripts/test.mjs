@@ -39,6 +39,7 @@ installIfNeeded();
 const artifacts = path.join(root, 'artifacts');
 const jestSummary = path.join(artifacts, 'jest-summary.json');
 const journeySummary = path.join(artifacts, 'e2e-summary.json');
+fs.mkdirSync(artifacts, { recursive: true });
 fs.rmSync(jestSummary, { force: true });
 fs.rmSync(journeySummary, { force: true });
 
