@@ -1,10 +1,11 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack, useRouter, usePathname } from 'expo-router';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { redirectFor } from './router';
+import { useThemeTransition } from './theme_transition';
 import type { AuthState } from '../core/src/auth/auth_controller';
 import { useAuthController, useAuthState } from '../core/src/auth/use_auth_state';
 import type { PushData } from '../core/src/notifications/messaging_types';
@@ -92,8 +93,7 @@ function AppNavigator() {
 export function ParentApp() {
   const container = useContainer();
   const auth = useAuthState();
-  const themeKey = auth.value?.theme ?? 'emerald';
-  const theme = useMemo(() => themeMetaFor(themeKey).toThemeData(), [themeKey]);
+  const theme = useThemeTransition(themeMetaFor(auth.value?.theme ?? 'emerald'));
   return (
     <QueryClientProvider client={container.read(queryClientProvider)}>
       <SafeAreaProvider>

@@ -27,6 +27,12 @@ export class Color {
     return new Color(a, this.r, this.g, this.b);
   }
 
+  /** The colour `t` of the way from `from` to `to`, channel by channel (t from 0 to 1). */
+  static lerp(from: Color, to: Color, t: number): Color {
+    const at = (x: number, y: number) => x + (y - x) * t;
+    return new Color(at(from.a, to.a), at(from.r, to.r), at(from.g, to.g), at(from.b, to.b));
+  }
+
   /** The colour as a 32-bit ARGB value, each channel on an 8-bit scale. */
   get argb(): number {
     return ((_to8(this.a) << 24) | (_to8(this.r) << 16) | (_to8(this.g) << 8) | _to8(this.b)) >>> 0;
@@ -201,6 +207,23 @@ export class ThemeMeta {
     readonly muted: Color,
   ) {
     Object.freeze(this);
+  }
+
+  /** The theme `t` of the way from `from` to `to`, for animating a change of school theme. */
+  static lerp(from: ThemeMeta, to: ThemeMeta, t: number): ThemeMeta {
+    if (t <= 0) return from;
+    if (t >= 1) return to;
+    const mix = (pick: (theme: ThemeMeta) => Color) => Color.lerp(pick(from), pick(to), t);
+    return new ThemeMeta(
+      t < 0.5 ? from.key : to.key,
+      mix((theme) => theme.primary),
+      mix((theme) => theme.accent),
+      mix((theme) => theme.tint),
+      mix((theme) => theme.ink),
+      mix((theme) => theme.background),
+      mix((theme) => theme.border),
+      mix((theme) => theme.muted),
+    );
   }
 
   /** A new Paper theme for this school theme; nothing is cached. */

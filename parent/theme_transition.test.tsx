@@ -1,0 +1,32 @@
+import { Text } from 'react-native';
+
+import { useThemeTransition } from './theme_transition';
+import { themeMetaFor, ThemeMeta } from '../core/src/theme/tovrano_theme';
+import { render, screen, waitFor } from '../core/src/test_utils';
+
+const emerald = themeMetaFor('emerald');
+const sapphire = themeMetaFor('sapphire');
+
+test('lerp gives each end at 0 and 1 and mixes the channels between', () => {
+  expect(ThemeMeta.lerp(emerald, sapphire, 0)).toBe(emerald);
+  expect(ThemeMeta.lerp(emerald, sapphire, 1)).toBe(sapphire);
+  const half = ThemeMeta.lerp(emerald, sapphire, 0.5);
+  expect(half.primary.r).toBeCloseTo((emerald.primary.r + sapphire.primary.r) / 2);
+  expect(half.border.a).toBeCloseTo(0.12);
+  expect(half.key).toBe('sapphire');
+});
+
+test('a change of school theme passes through mixed colours and settles on the new theme', async () => {
+  const seen: string[] = [];
+  function Probe({ target }: { target: ThemeMeta }) {
+    const theme = useThemeTransition(target);
+    seen.push(theme.colors.primary);
+    return <Text>{theme.colors.primary}</Text>;
+  }
+  const view = render(<Probe target={emerald} />);
+  expect(seen).toEqual([emerald.primary.css]);
+  view.rerender(<Probe target={sapphire} />);
+  await waitFor(() => expect(screen.getByText(sapphire.primary.css)).toBeTruthy());
+  const between = seen.filter((colour) => colour !== emerald.primary.css && colour !== sapphire.primary.css);
+  expect(between.length).toBeGreaterThan(0);
+});
