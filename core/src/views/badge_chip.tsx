@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { statusColors, type StatusToneName } from './status_colors';
+
 /** Status tone of a chip. */
 export class BadgeTone {
   static readonly neutral = new BadgeTone('neutral', 0);
@@ -15,20 +17,13 @@ export class BadgeTone {
   ]);
 
   private constructor(
-    readonly name: 'neutral' | 'warning' | 'critical' | 'positive',
+    readonly name: StatusToneName,
     readonly index: number,
   ) {
     Object.freeze(this);
   }
 }
 
-// Status colours are fixed: they mean the same thing under every school theme.
-const _chipColors: Record<BadgeTone['name'], { background: string; text: string }> = {
-  neutral: { background: '#F1F5F9', text: '#475569' },
-  warning: { background: '#FEF3C7', text: '#B45309' },
-  critical: { background: '#FEE2E2', text: '#B91C1C' },
-  positive: { background: '#DCFCE7', text: '#15803D' },
-};
 
 export interface BadgeChipProps {
   label: string;
@@ -38,7 +33,7 @@ export interface BadgeChipProps {
 
 /** A small pill-shaped status label. */
 export function BadgeChip({ label, tone, testID }: BadgeChipProps) {
-  const colors = _chipColors[tone.name];
+  const colors = statusColors[tone.name];
   return (
     <View style={[styles.pill, { backgroundColor: colors.background }]} testID={testID}>
       <Text style={[styles.label, { color: colors.text }]}>{label}</Text>

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import type { AppTheme } from '../theme/tovrano_theme';
 import { useAppTheme } from '../theme/tovrano_theme';
 import { AppCard } from './app_card';
+import { statusColors, type StatusToneName } from './status_colors';
 
 /** Tone of a tile's note. */
 export class StatTone {
@@ -19,7 +20,7 @@ export class StatTone {
   ]);
 
   private constructor(
-    readonly name: 'neutral' | 'warning' | 'critical' | 'positive',
+    readonly name: StatusToneName,
     readonly index: number,
   ) {
     Object.freeze(this);
@@ -28,16 +29,7 @@ export class StatTone {
 
 /** The note's colour: the chips' status text colours, neutral following the school theme. */
 export function _noteColor(tone: StatTone, theme: AppTheme): string {
-  switch (tone.name) {
-    case 'neutral':
-      return theme.colors.onSurfaceVariant;
-    case 'warning':
-      return '#B45309';
-    case 'critical':
-      return '#B91C1C';
-    case 'positive':
-      return '#15803D';
-  }
+  return tone.name === 'neutral' ? theme.colors.onSurfaceVariant : statusColors[tone.name].text;
 }
 
 export interface StatTileProps {
