@@ -7,7 +7,7 @@ const appTransformIgnore = [
 const appProject = {
   displayName: 'app',
   preset: 'jest-expo',
-  roots: ['<rootDir>/core', '<rootDir>/parent', '<rootDir>/e2e'],
+  roots: ['<rootDir>/core', '<rootDir>/parent', '<rootDir>/demo', '<rootDir>/e2e'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   transform: { '\\.mjs$': 'babel-jest' },
   transformIgnorePatterns: appTransformIgnore,
@@ -28,7 +28,7 @@ module.exports = {
       // Plain Node, outside the React Native preset: the identity SDK needs Node's own fetch.
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/core', '<rootDir>/parent', '<rootDir>/e2e'],
+      roots: ['<rootDir>/core', '<rootDir>/parent', '<rootDir>/demo', '<rootDir>/e2e'],
       testMatch: ['**/*.node.test.ts'],
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
       moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
