@@ -1,18 +1,24 @@
-import { buildConfig } from '../app.config';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
-const production = {
+import appConfig, { buildConfig, googleServicesFiles } from '../app.config';
+
+const production: Record<string, string | undefined> = {
   TOVRANO_API_BASE_URL: 'https://school.example/api/mobile/v1',
   TOVRANO_FIREBASE_API_KEY: 'AIzaSyExampleExampleExampleExample12345',
   TOVRANO_FIREBASE_APP_ID: '1:123456789012:android:0123456789abcdef012345',
   TOVRANO_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
   TOVRANO_FIREBASE_PROJECT_ID: 'school-example',
   TOVRANO_FIREBASE_STORAGE_BUCKET: 'school-example.appspot.com',
+  TOVRANO_GOOGLE_SERVICES_JSON: undefined,
+  TOVRANO_GOOGLE_SERVICE_INFO_PLIST: undefined,
 };
 
 function withEnv<T>(env: Record<string, string | undefined>, run: () => T): T {
   const saved = { ...process.env };
   for (const key of Object.keys(production)) delete process.env[key];
-  Object.assign(process.env, env);
+  for (const [key, value] of Object.entries(env)) if (value !== undefined) process.env[key] = value;
   try {
     return run();
   } finally {
@@ -41,9 +47,7 @@ test.each([
   ['no storage bucket', { TOVRANO_FIREBASE_STORAGE_BUCKET: '' }, /TOVRANO_FIREBASE_STORAGE_BUCKET/],
   ['no API key', { TOVRANO_FIREBASE_API_KEY: undefined }, /TOVRANO_FIREBASE_API_KEY/],
 ])('production refuses to build with %s', (_name, change, message) => {
-  const env: Record<string, string | undefined> = { ...production, ...change };
-  for (const [key, value] of Object.entries(env)) if (value === undefined) delete env[key];
-  expect(() => withEnv(env, () => buildConfig('production'))).toThrow(message);
+  expect(() => withEnv({ ...production, ...change }, () => buildConfig('production'))).toThrow(message);
 });
 
 test('the demo profile points at this machine by default', () => {
@@ -54,4 +58,82 @@ test('the demo profile points at this machine by default', () => {
 
 test('an unknown profile is refused', () => {
   expect(() => buildConfig('staging')).toThrow(/staging/);
+});
+
+test.each([
+  ['no host', 'https:///api/mobile/v1', /has no host/],
+  ['a host only in the fragment', 'https://evil.example#/api/mobile/v1', /query or fragment/],
+  ['the API path only in the query', 'https://school.example?x=/api/mobile/v1', /query or fragment/],
+  ['a query after the API path', 'https://school.example/api/mobile/v1?x=1', /query or fragment/],
+  ['an empty fragment', 'https://school.example/api/mobile/v1#', /query or fragment/],
+  ['a user and password', 'https://user:secret@school.example/api/mobile/v1', /user name or password/],
+  ['an empty user', 'https://@school.example/api/mobile/v1', /user name or password/],
+  ['a space in the host', 'https://school example/api/mobile/v1', /spaces/],
+  ['a space in the path', 'https://school.example/api/mobile /v1', /spaces/],
+  ['a single slash after the scheme', 'https:/school.example/api/mobile/v1', /has no host/],
+  ['another scheme', 'ftp://school.example/api/mobile/v1', /must be an https:\/\/ URL/],
+  ['text that is no URL', 'school.example/api/mobile/v1', /is not a URL/],
+  ['the API path in the middle', 'https://school.example/api/mobile/v1/extra', /must end in \/api\/mobile\/v1/],
+])('production refuses a base URL with %s', (_name, url, message) => {
+  expect(() => withEnv({ ...production, TOVRANO_API_BASE_URL: url }, () => buildConfig('production'))).toThrow(
+    message,
+  );
+});
+
+test.each([
+  ['https://school.example/api/mobile/v1', 'https://school.example/api/mobile/v1'],
+  ['https://School.Example:8443/tenant/api/mobile/v1//', 'https://school.example:8443/tenant/api/mobile/v1'],
+  ['  https://school.example/api/mobile/v1  ', 'https://school.example/api/mobile/v1'],
+])('production takes the base URL %s as %s', (url, expected) => {
+  expect(withEnv({ ...production, TOVRANO_API_BASE_URL: url }, () => buildConfig('production')).baseUrl).toBe(
+    expected,
+  );
+});
+
+describe('platform Firebase config files', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrano-config-'));
+    fs.writeFileSync(path.join(dir, 'services.json'), '{}');
+    fs.writeFileSync(path.join(dir, 'info.plist'), '<plist/>');
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  const files = () => ({
+    TOVRANO_GOOGLE_SERVICES_JSON: 'services.json',
+    TOVRANO_GOOGLE_SERVICE_INFO_PLIST: path.join(dir, 'info.plist'),
+  });
+
+  test('are taken from the two variables, relative to the project', () => {
+    expect(withEnv(files(), () => googleServicesFiles(dir))).toEqual({
+      android: path.join(dir, 'services.json'),
+      ios: path.join(dir, 'info.plist'),
+    });
+  });
+
+  test.each([
+    ['TOVRANO_GOOGLE_SERVICES_JSON', undefined, /needs TOVRANO_GOOGLE_SERVICES_JSON/],
+    ['TOVRANO_GOOGLE_SERVICE_INFO_PLIST', '', /needs TOVRANO_GOOGLE_SERVICE_INFO_PLIST/],
+    ['TOVRANO_GOOGLE_SERVICES_JSON', 'missing.json', /TOVRANO_GOOGLE_SERVICES_JSON names .*missing\.json/],
+    ['TOVRANO_GOOGLE_SERVICE_INFO_PLIST', '.', /TOVRANO_GOOGLE_SERVICE_INFO_PLIST names .*which does not exist/],
+  ])('are refused when %s is %p', (name, value, message) => {
+    expect(() => withEnv({ ...files(), [name]: value }, () => googleServicesFiles(dir))).toThrow(message);
+  });
+
+  test('the production app config refuses to build without them', () => {
+    const context = { config: {}, projectRoot: dir, staticConfigPath: null, packageJsonPath: null };
+    const env = { ...production, TOVRANO_PROFILE: 'production' };
+    expect(() => withEnv(env, () => appConfig(context))).toThrow(/TOVRANO_GOOGLE_SERVICES_JSON/);
+    const config = withEnv({ ...env, ...files() }, () => appConfig(context));
+    expect(config.android?.googleServicesFile).toBe(path.join(dir, 'services.json'));
+    expect(config.ios?.googleServicesFile).toBe(path.join(dir, 'info.plist'));
+    expect(JSON.stringify(config.extra)).not.toContain(dir);
+  });
+
+  test('the demo app config needs none', () => {
+    const context = { config: {}, projectRoot: dir, staticConfigPath: null, packageJsonPath: null };
+    const config = withEnv({ TOVRANO_PROFILE: 'demo' }, () => appConfig(context));
+    expect(config.android?.googleServicesFile).toBeUndefined();
+    expect(config.plugins).not.toContain('@react-native-firebase/app');
+  });
 });
