@@ -1,11 +1,22 @@
-import { queryOptions } from '@tanstack/react-query';
+import {
+  QueryObserver,
+  queryOptions,
+  useMutation,
+  useQueryClient,
+  type QueryClient,
+  type QueryKey,
+  type QueryObserverOptions,
+} from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
 
 import type { TovranoApi } from '../core/src/api/tovrano_api';
+import { authControllerProvider } from '../core/src/auth/auth_controller';
 import { tovranoApiProvider } from '../core/src/auth/providers';
 import { useAuthState } from '../core/src/auth/use_auth_state';
 import type { Session } from '../core/src/models/session';
 import { ChildrenResult } from '../core/src/models/student';
-import { useProvider } from '../core/src/state/container_context';
+import { notificationServiceProvider } from '../core/src/notifications/providers';
+import { useContainer, useProvider } from '../core/src/state/container_context';
 import { Loadable } from '../core/src/state/loadable';
 import { useLoadable } from '../core/src/state/use_loadable';
 
@@ -14,30 +25,34 @@ export const childrenRoot = 'children';
 export const childSummaryRoot = 'childSummary';
 export const notificationsRoot = 'notifications';
 
+/** The uid is the watched dependency: another parent is another query. */
+export const childrenKey = (uid: string | null) => [childrenRoot, uid] as const;
+export const childSummaryKey = (studentId: string) => [childSummaryRoot, studentId] as const;
+export const notificationsKey = () => [notificationsRoot] as const;
+
 /** The signed-in parent's children; nobody signed in gives the all-off, empty listing. */
 export function childrenProvider(api: TovranoApi, session: Session | null) {
   return queryOptions({
-    // The uid is the watched dependency: another parent is another query.
-    queryKey: [childrenRoot, session?.uid ?? null] as const,
+    queryKey: childrenKey(session?.uid ?? null),
     queryFn: () => (session === null ? Promise.resolve(ChildrenResult.empty) : api.parent.children()),
   });
 }
 
 export function childSummaryProvider(api: TovranoApi, studentId: string) {
   return queryOptions({
-    queryKey: [childSummaryRoot, studentId] as const,
+    queryKey: childSummaryKey(studentId),
     queryFn: () => api.parent.summary(studentId),
   });
 }
 
 export function notificationsProvider(api: TovranoApi) {
   return queryOptions({
-    queryKey: [notificationsRoot] as const,
+    queryKey: notificationsKey(),
     queryFn: () => api.me.notifications(),
   });
 }
 
-export function useApi(): TovranoApi {
+function useApi(): TovranoApi {
   return useProvider(tovranoApiProvider);
 }
 
@@ -50,8 +65,13 @@ export function useChildren(): Loadable<ChildrenResult> {
   return waiting ? Loadable.loading() : listing;
 }
 
+/**
+ * One child's summary. A page still on screen while the parent signs out (a closing
+ * animation, a theme change) must not ask for it again without a bearer.
+ */
 export function useChildSummary(studentId: string) {
-  return useLoadable(childSummaryProvider(useApi(), studentId));
+  const auth = useAuthState();
+  return useLoadable({ ...childSummaryProvider(useApi(), studentId), enabled: auth.value != null });
 }
 
 /**
@@ -61,4 +81,82 @@ export function useChildSummary(studentId: string) {
 export function useNotifications() {
   const auth = useAuthState();
   return useLoadable({ ...notificationsProvider(useApi()), enabled: auth.value != null });
+}
+
+export interface Refresh {
+  /** True while a pull waits for the new value, or for the failure after the retries. */
+  refreshing: boolean;
+  /** The pull: invalidates the key and turns the indicator until the load has settled. */
+  onRefresh: () => void;
+  /** "Try again": invalidates the key; the screen shows what the new load brings. */
+  retry: () => void;
+}
+
+/** Pull-to-refresh and retry for the queries under `queryKey`, shared by the screens with lists. */
+export function useRefresh(queryKey: QueryKey): Refresh {
+  const client = useQueryClient();
+  const [refreshing, setRefreshing] = useState(false);
+  const invalidate = () => client.invalidateQueries({ queryKey });
+  const onRefresh = () => {
+    setRefreshing(true);
+    // invalidateQueries settles (it never rejects) once the new value or the final failure is in.
+    void invalidate().finally(() => setRefreshing(false));
+  };
+  return { refreshing, onRefresh, retry: () => void invalidate() };
+}
+
+/**
+ * Marks an update read; every success reloads the inbox, so the row changes only when the
+ * backend says so. `mutate` catches a failure: nothing changes and nothing goes unhandled.
+ */
+export function useMarkNotificationRead() {
+  const api = useApi();
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (id: string) => api.me.markNotificationRead(id),
+    onSuccess: () => client.invalidateQueries({ queryKey: notificationsKey() }),
+  });
+}
+
+/**
+ * Sign-out as one operation: the device token goes first, while its removal still carries
+ * the parent's identity token; a failed removal leaves the parent signed in. The router
+ * reacts to the signed-out state, nothing navigates here. A failure is dropped: the parent
+ * stays where they are, with nothing shown.
+ */
+export function useSignOut(): () => void {
+  const container = useContainer();
+  const { mutate } = useMutation({
+    mutationFn: async () => {
+      await container.read(notificationServiceProvider).unregisterCurrentToken();
+      await container.read(authControllerProvider).signOut();
+    },
+  });
+  return useCallback(() => mutate(), [mutate]);
+}
+
+/**
+ * Starts the signed-in area's first loads as soon as a session is there, before home and
+ * the shell are built. Each query is watched here until a screen watches it: with `gcTime: 0`
+ * a value nothing watches is dropped, and home would ask again.
+ */
+export function prefetchSignedInArea(client: QueryClient, api: TovranoApi, session: Session): void {
+  _holdUntilWatched(client, childrenProvider(api, session));
+  _holdUntilWatched(client, notificationsProvider(api));
+}
+
+function _holdUntilWatched<T, K extends QueryKey>(
+  client: QueryClient,
+  options: QueryObserverOptions<T, Error, T, T, K>,
+): void {
+  const observer = new QueryObserver(client, options);
+  const release = observer.subscribe(() => undefined);
+  const query = observer.getCurrentQuery();
+  const stop = client.getQueryCache().subscribe((event) => {
+    if (event.query !== query) return;
+    if (event.type === 'removed' || (event.type === 'observerAdded' && query.getObserversCount() > 1)) {
+      stop();
+      release();
+    }
+  });
 }

@@ -5,7 +5,7 @@ import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
 import { ScriptedServer, sendJson, sendText } from '../../core/src/testing/scripted_server';
-import { act, renderRouterWithApp, screen, testContainer, userEvent, waitFor, within } from '../../core/src/test_utils';
+import { act, renderRouterWithApp, screen, testContainer, testSession, userEvent, waitFor, within } from '../../core/src/test_utils';
 import { useChildSummary } from '../providers';
 import { ChildDetailScreen } from './child_detail_screen';
 
@@ -75,7 +75,7 @@ function showChild(body: Json | string, initialUrl = '/child/s1') {
   answers.s1 = { body };
   answers.s2 = { body: summary({ student: { ...student, id: 's2', name: 'Omar Khan' } }) };
   answers.s9 = { body: summary({ student: { ...student, id: 's9', name: 'Zara Khan' } }) };
-  const container = testContainer({ baseUrl: server.baseUrl });
+  const container = testContainer({ baseUrl: server.baseUrl, session: testSession });
   const view = renderRouterWithApp(
     { _layout: RootStack, index: HomeStandIn, 'child/[studentId]': ChildRoute },
     { container, initialUrl },

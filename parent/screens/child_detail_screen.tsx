@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -15,7 +14,7 @@ import { BadgeChip, BadgeTone } from '../../core/src/views/badge_chip';
 import { EmptyState } from '../../core/src/views/empty_state';
 import { ListRow } from '../../core/src/views/list_row';
 import { StatTile, StatTone } from '../../core/src/views/stat_tile';
-import { childSummaryRoot, useChildSummary } from '../providers';
+import { childSummaryKey, useChildSummary, useRefresh } from '../providers';
 import { classLine } from './class_line';
 
 const _routes: Route[] = [
@@ -39,7 +38,8 @@ export interface ChildDetailScreenProps {
 export function ChildDetailScreen({ studentId }: ChildDetailScreenProps) {
   const theme = useAppTheme();
   const summary = useChildSummary(studentId);
-  const client = useQueryClient();
+  // This child's member alone.
+  const { retry } = useRefresh(childSummaryKey(studentId));
   const router = useRouter();
   // Whenever a summary is held, even one kept through a reload, it names the child.
   const title = summary.value !== undefined ? summary.value.student.name : 'Child';
@@ -54,7 +54,7 @@ export function ChildDetailScreen({ studentId }: ChildDetailScreenProps) {
       <AppBar title={title} onBack={back} />
       <AsyncValueView
         value={summary}
-        onRetry={() => void client.invalidateQueries({ queryKey: [childSummaryRoot, studentId], exact: true })}
+        onRetry={retry}
         data={(value) => <SummaryTabs summary={value} />}
       />
     </View>

@@ -1,6 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -11,7 +9,7 @@ import { AppCard } from '../../core/src/views/app_card';
 import { AsyncValueView } from '../../core/src/views/async_value_view';
 import { EmptyState } from '../../core/src/views/empty_state';
 import { ListRow } from '../../core/src/views/list_row';
-import { childrenRoot, useChildren } from '../providers';
+import { childrenRoot, useChildren, useRefresh } from '../providers';
 import { childLocation } from './child_location';
 import { classLine } from './class_line';
 
@@ -19,36 +17,24 @@ import { classLine } from './class_line';
 export function HomeScreen() {
   const theme = useAppTheme();
   const children = useChildren();
-  const client = useQueryClient();
   const router = useRouter();
-  const [refreshing, setRefreshing] = useState(false);
-
-  const reload = () => client.invalidateQueries({ queryKey: [childrenRoot] });
-
-  // The indicator turns until the new listing (or the failure after the retries) is in.
-  const pullToRefresh = async (): Promise<void> => {
-    setRefreshing(true);
-    try {
-      await reload();
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  // By the root: whichever parent's listing is on screen.
+  const { refreshing, onRefresh, retry } = useRefresh([childrenRoot]);
 
   const open = (student: Student) => router.push(childLocation(student.id));
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
+    <View testID="home-screen" style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       <AppBar title="My children" />
       <AsyncValueView
         value={children}
-        onRetry={() => void reload()}
+        onRetry={retry}
         data={(listing) => (
           <_Listing
             listing={listing}
             theme={theme}
             refreshing={refreshing}
-            onRefresh={() => void pullToRefresh()}
+            onRefresh={onRefresh}
             onOpen={open}
           />
         )}

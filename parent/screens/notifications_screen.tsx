@@ -1,5 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import type { InboxItem, InboxPage } from '../../core/src/models/notification';
@@ -10,7 +8,7 @@ import { AsyncValueView } from '../../core/src/views/async_value_view';
 import { EmptyState } from '../../core/src/views/empty_state';
 import type { IconName } from '../../core/src/views/icon_name';
 import { ListRow } from '../../core/src/views/list_row';
-import { notificationsRoot, useApi, useNotifications } from '../providers';
+import { notificationsKey, useMarkNotificationRead, useNotifications, useRefresh } from '../providers';
 
 /** The icon of an update, by its exact type. */
 export function _iconFor(type: string): IconName {
@@ -37,30 +35,13 @@ function rowLabel(item: InboxItem): string | undefined {
 
 export function NotificationsScreen() {
   const inbox = useNotifications();
-  const api = useApi();
-  const queryClient = useQueryClient();
   const { colors, app } = useAppTheme();
-  const [pulling, setPulling] = useState(false);
+  const { refreshing, onRefresh, retry } = useRefresh(notificationsKey());
+  const { mutate: markNotificationRead } = useMarkNotificationRead();
 
-  const reload = () => queryClient.invalidateQueries({ queryKey: [notificationsRoot] });
-
-  const onPull = async () => {
-    setPulling(true);
-    try {
-      await reload();
-    } finally {
-      setPulling(false);
-    }
-  };
-
+  // Not awaited: the row changes only when the reloaded page says so.
   const markRead = (item: InboxItem) => {
-    if (item.read) return;
-    // Not awaited: the row changes only when the reloaded page says so. A failed
-    // request changes nothing; it is dropped here rather than left unhandled.
-    api.me
-      .markNotificationRead(item.id)
-      .then(reload)
-      .catch(() => undefined);
+    if (!item.read) markNotificationRead(item.id);
   };
 
   const list = (page: InboxPage) =>
@@ -75,7 +56,7 @@ export function NotificationsScreen() {
         data={page.items}
         keyExtractor={(item) => item.id}
         ItemSeparatorComponent={AppDivider}
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void onPull()} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         renderItem={({ item }) => (
           <ListRow
             title={item.title}
@@ -94,7 +75,7 @@ export function NotificationsScreen() {
   return (
     <View style={[styles.page, { backgroundColor: app.pageBackground }]}>
       <AppBar title="Updates" />
-      <AsyncValueView value={inbox} data={list} onRetry={() => void reload()} />
+      <AsyncValueView value={inbox} data={list} onRetry={retry} />
     </View>
   );
 }
