@@ -11,13 +11,53 @@ const appProject = {
   setupFiles: ['<rootDir>/jest.setup.js'],
   transform: { '\\.mjs$': 'babel-jest' },
   transformIgnorePatterns: appTransformIgnore,
-  testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$', '<rootDir>/e2e/journeys'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '\\.node\\.test\\.ts$',
+    '\\.native\\.test\\.tsx?$',
+    '<rootDir>/e2e/journeys',
+  ],
   // Tests use a fake messaging client; the native adapter needs a device.
   moduleNameMapper: {
     '^(\\.{1,2}/.*)?messaging_client$': '<rootDir>/core/src/notifications/messaging_client.ts',
+    // The app's small icon set in place of MaterialCommunityIcons, as in metro.config.js.
+    '^(@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons|@react-native-vector-icons/material-design-icons)$':
+      '<rootDir>/core/src/views/app_icons.tsx',
   },
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
 };
+
+const webMessaging = '^(\\.{1,2}/.*)?messaging_client$';
+const { [webMessaging]: _webMessaging, ...nativeModuleNames } = appProject.moduleNameMapper;
+
+/**
+ * Android and iOS as jest-expo runs them: `*.native.ts` files resolve, and the
+ * messaging library is its faithful fake, since no phone is attached.
+ */
+function nativeProject(platform) {
+  return {
+    displayName: platform,
+    preset: `jest-expo/${platform}`,
+    roots: ['<rootDir>/core', '<rootDir>/parent'],
+    testMatch: ['**/*.native.test.ts?(x)'],
+    setupFiles: ['<rootDir>/jest.setup.js'],
+    transformIgnorePatterns: appTransformIgnore,
+    moduleNameMapper: {
+      ...nativeModuleNames,
+      '^@react-native-firebase/messaging$': '<rootDir>/core/src/testing/fake_rn_messaging.ts',
+    },
+    moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
+  };
+}
+
+/** Benchmarks print figures and run only when asked for: `--selectProjects bench` (npm run bench). */
+function benchSelected(argv) {
+  return argv.some(
+    (arg, index) =>
+      /^--selectProjects=(.*,)?bench(,|$)/.test(arg) ||
+      (arg === 'bench' && argv.slice(0, index).includes('--selectProjects')),
+  );
+}
 
 /** @type {import('jest').Config} */
 module.exports = {
@@ -33,13 +73,18 @@ module.exports = {
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
       moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
     },
-    {
-      // Benchmarks print figures; `npm run bench` runs them, `npm test` does not.
-      ...appProject,
-      displayName: 'bench',
-      roots: ['<rootDir>/bench'],
-      testMatch: ['**/*.bench.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/'],
-    },
+    nativeProject('android'),
+    nativeProject('ios'),
+    ...(benchSelected(process.argv)
+      ? [
+          {
+            ...appProject,
+            displayName: 'bench',
+            roots: ['<rootDir>/bench'],
+            testMatch: ['**/*.bench.ts?(x)'],
+            testPathIgnorePatterns: ['/node_modules/'],
+          },
+        ]
+      : []),
   ],
 };

@@ -1,5 +1,4 @@
-import type { ComponentProps } from 'react';
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type glyphMap from '../../../assets/fonts/app_icons.json';
 
-/** A MaterialCommunityIcons glyph name, the icon set Paper draws with. */
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+/** A glyph of the app's icon set; a name the set does not ship fails type-checking. */
+export type IconName = keyof typeof glyphMap;
