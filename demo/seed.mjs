@@ -3,10 +3,22 @@
 // The data is deliberately awkward where the app has to be careful: children
 // out of alphabetical order, fractional amounts, marks sent as 45.0, sections
 // switched off while their data is still sent, and an inbox type nobody knows.
+import { LosslessNumber } from 'lossless-json';
+
 import { requestJson } from './http_json.mjs';
-import { real } from './json_text.mjs';
 
 export const DEMO_PASSWORD = 'demo1234';
+
+/**
+ * A number that goes out in real form (`45.0`, not `45`), as a real backend sends
+ * whole-valued marks.
+ * @param {number} value
+ */
+function real(value) {
+  if (!Number.isFinite(value)) throw new RangeError(`real needs a finite number, got ${value}`);
+  const text = String(value);
+  return new LosslessNumber(/[.e]/.test(text) ? text : `${text}.0`);
+}
 
 /**
  * @typedef {{ enabled: boolean, showFees: boolean, showAttendance: boolean, showResults: boolean, showHomework: boolean }} Portal

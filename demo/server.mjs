@@ -6,30 +6,48 @@ import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { getRequestListener } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { toJsonText } from './json_text.mjs';
+import { Hono } from 'hono';
+import { compress } from 'hono/compress';
+import { cors } from 'hono/cors';
+import { matchedRoutes } from 'hono/route';
+import { secureHeaders } from 'hono/secure-headers';
+import { getMimeType } from 'hono/utils/mime';
+import { stringify } from 'lossless-json';
+
 import { createDemoData } from './seed.mjs';
 
 export const API_PREFIX = '/api/mobile/v1';
 const DEMO_PREFIX = '/__demo';
 const MAX_BODY = 64 * 1024;
+const BODY_TIMEOUT_MS = 10_000;
 const DEFAULT_LIMIT = 30;
 const MAX_LIMIT = 100;
+const MAX_DEVICE_TOKENS = 10;
+const MAX_DEVICE_TOKEN_BYTES = 4096;
+const UNKNOWN_ROUTE = '(unknown)';
 
 /**
  * @typedef {import('./seed.mjs').DemoData} DemoData
  * @typedef {import('./seed.mjs').ParentEntry} ParentEntry
  * @typedef {import('firebase-admin/auth').DecodedIdToken} DecodedIdToken
  * @typedef {{ url: string, apiBaseUrl: string, port: number, stop: () => Promise<void> }} DemoServer
+ * @typedef {{ path: string, query: URLSearchParams, host: string | undefined }} SentTarget
+ * @typedef {{ Bindings: import('@hono/node-server').HttpBindings }} NodeEnv
+ * @typedef {import('hono').Context<NodeEnv>} Ctx
+ * @typedef {(c: Ctx) => Response | Promise<Response>} Handler
  */
 
 class HttpError extends Error {
-  /** @param {number} status @param {string} message @param {string} code */
-  constructor(status, message, code) {
+  /** @param {number} status @param {string} message @param {string} code @param {Record<string, string>} [headers] */
+  constructor(status, message, code, headers) {
     super(message);
     this.status = status;
     this.code = code;
+    this.headers = headers;
   }
 }
 
@@ -70,19 +88,20 @@ function releaseEmulatorHost() {
 }
 
 /**
- * "127.0.0.1:9099" from either that form or a URL.
+ * "127.0.0.1:9099" from either that form or a URL; there is no default.
  * @param {string | undefined} value
  */
 function emulatorHostOf(value) {
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  if (typeof value !== 'string' || value.trim() === '') {
+    throw new Error('startDemoServer needs emulatorHost: it only verifies tokens against the Auth emulator');
+  }
   const text = value.trim();
   if (/^https?:\/\//i.test(text)) return new URL(text).host;
   return text.replace(/\/+$/, '');
 }
 
-/** @param {unknown} origin */
-function allowedOrigin(origin) {
-  if (typeof origin !== 'string') return undefined;
+/** @param {string} origin */
+function loopbackOrigin(origin) {
   try {
     const url = new URL(origin);
     const loopback = url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
@@ -93,38 +112,95 @@ function allowedOrigin(origin) {
 }
 
 /**
- * @param {http.ServerResponse} res
- * @param {number} status
- * @param {unknown} value
+ * The Host values this service answers: its loopback addresses and localhost with its
+ * own port. Anything else may be a rebound DNS name of another site.
+ * @param {number} port
  */
-function sendJson(res, status, value) {
-  const body = toJsonText(value);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(body),
-    'Cache-Control': 'no-store',
-  });
-  res.end(body);
-}
-
-/** @param {http.ServerResponse} res */
-function sendNoContent(res) {
-  res.writeHead(204, { 'Cache-Control': 'no-store' });
-  res.end();
+function ownHosts(port) {
+  const names = ['127.0.0.1', 'localhost', '[::1]'];
+  const hosts = names.map((name) => `${name}:${port}`);
+  if (port === 80) hosts.push(...names);
+  return new Set(hosts);
 }
 
 /**
- * @param {http.IncomingMessage} req
- * @returns {Promise<unknown>} the decoded JSON body, or undefined when there is none
+ * The policy the exported web app runs under: its own scripts and fonts, inline
+ * styles (react-native-web writes them at run time), images as data: URIs, and
+ * requests to this service and the Auth emulator only.
+ * @param {number} port
+ * @param {string} emulatorHost
  */
-async function readJsonBody(req) {
-  /** @type {Buffer[]} */
+function contentSecurityPolicy(port, emulatorHost) {
+  const self = [...ownHosts(port)].filter((host) => host.includes(':')).map((host) => `http://${host}`);
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:'],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'", ...self, `http://${emulatorHost}`],
+    objectSrc: ["'none'"],
+    baseUri: ["'none'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  };
+}
+
+/**
+ * @param {Ctx} c
+ * @param {number} status
+ * @param {unknown} value
+ */
+function sendJson(c, status, value) {
+  // lossless-json writes the seed's real-form numbers (45.0) as they are.
+  const body = stringify(value) ?? 'null';
+  return c.body(body, /** @type {import('hono/utils/http-status').ContentfulStatusCode} */ (status), {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
+}
+
+/** @param {Ctx} c */
+function sendNoContent(c) {
+  return c.body(null, 204, { 'Cache-Control': 'no-store' });
+}
+
+/**
+ * The decoded JSON body, or undefined when there is none. A body that does not
+ * arrive in time ends the request: a slow sender must not hold it open.
+ * @param {Ctx} c
+ * @param {number} timeoutMs
+ * @returns {Promise<unknown>}
+ */
+async function readJsonBody(c, timeoutMs) {
+  const stream = c.req.raw.body;
+  if (!stream) return undefined;
+  const reader = stream.getReader();
+  /** @type {ReturnType<typeof setTimeout> | undefined} */
+  let timer;
+  /** @type {Promise<never>} */
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(
+      () => reject(new HttpError(408, 'The request body took too long.', 'deadline_exceeded', { Connection: 'close' })),
+      timeoutMs,
+    );
+  });
+  /** @type {Uint8Array[]} */
   const chunks = [];
   let size = 0;
-  for await (const chunk of req) {
-    size += chunk.length;
-    if (size > MAX_BODY) throw new HttpError(413, 'Request body too large.', 'invalid_argument');
-    chunks.push(chunk);
+  try {
+    for (;;) {
+      const { done, value } = await Promise.race([reader.read(), late]);
+      if (done) break;
+      size += value.length;
+      if (size > MAX_BODY) {
+        throw new HttpError(413, 'Request body too large.', 'invalid_argument', { Connection: 'close' });
+      }
+      chunks.push(value);
+    }
+  } finally {
+    clearTimeout(timer);
+    reader.releaseLock();
   }
   const text = Buffer.concat(chunks).toString('utf8');
   if (text.trim() === '') return undefined;
@@ -148,118 +224,31 @@ function requiredText(body, key) {
 }
 
 /**
- * Path segments after a prefix, each percent-decoded exactly once.
- * @param {string} rawPath
- * @returns {string[] | undefined} undefined when a segment is badly encoded
+ * True when the file a request names resolves, through symlinks, to a place
+ * outside the build.
+ * @param {string} root real path of the build folder
+ * @param {string} file path inside the build, as serveStatic will open it
  */
-function segmentsOf(rawPath) {
+function leavesBuild(root, file) {
+  let target = path.join(root, file);
   try {
-    return rawPath.split('/').slice(1).map((segment) => decodeURIComponent(segment));
+    if (fs.statSync(target).isDirectory()) target = path.join(target, 'index.html');
+    const real = fs.realpathSync(target);
+    return real !== root && !real.startsWith(root + path.sep);
   } catch {
-    return undefined;
+    return false; // missing: serveStatic answers that itself
   }
 }
 
-const CONTENT_TYPES = /** @type {Record<string, string>} */ ({
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-});
+// Node's http parser accepts a target that the URL standard would rewrite.
+/** @type {WeakMap<http.IncomingMessage, SentTarget>} */
+const sentTargets = new WeakMap();
 
-/**
- * Serves the web build; paths that are not files get index.html so that the
- * app's own locations (/child/abc) load directly. Missing assets stay 404.
- * @param {string} root real path of the build folder
- * @param {http.IncomingMessage} req
- * @param {http.ServerResponse} res
- * @param {string} rawPath
- */
-function serveStatic(root, req, res, rawPath) {
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.writeHead(405, { Allow: 'GET, HEAD' });
-    res.end();
-    return;
-  }
-  /** @param {number} status @param {string} text */
-  const plain = (status, text) => {
-    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
-    res.end(req.method === 'HEAD' ? undefined : text);
-  };
-  let decoded;
-  try {
-    decoded = decodeURIComponent(rawPath);
-  } catch {
-    plain(400, 'Bad path');
-    return;
-  }
-  if (decoded.includes('\0')) {
-    plain(400, 'Bad path');
-    return;
-  }
-  const inside = (/** @type {string} */ p) => p === root || p.startsWith(root + path.sep);
-
-  /** @param {string} candidate */
-  const fileAt = (candidate) => {
-    if (!inside(candidate)) return undefined;
-    try {
-      let stat = fs.statSync(candidate);
-      let file = candidate;
-      if (stat.isDirectory()) {
-        file = path.join(candidate, 'index.html');
-        stat = fs.statSync(file);
-      }
-      if (!stat.isFile()) return undefined;
-      // A symlink must not lead out of the build either.
-      const real = fs.realpathSync(file);
-      return inside(real) ? { file: real, size: stat.size } : undefined;
-    } catch {
-      return undefined;
-    }
-  };
-
-  const target = path.join(root, decoded);
-  let found = fileAt(target);
-  if (!found) {
-    const ext = path.extname(decoded).toLowerCase();
-    if (!inside(target) || (ext !== '.html' && ext in CONTENT_TYPES)) {
-      plain(404, 'Not found');
-      return;
-    }
-    found = fileAt(path.join(root, 'index.html'));
-    if (!found) {
-      plain(404, 'The web build has no index.html');
-      return;
-    }
-  }
-  const ext = path.extname(found.file).toLowerCase();
-  res.writeHead(200, {
-    'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
-    'Content-Length': found.size,
-    'Cache-Control': ext === '.html' ? 'no-cache' : 'public, max-age=3600',
-  });
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
-  }
-  fs.createReadStream(found.file)
-    .on('error', () => res.destroy())
-    .pipe(res);
+/** @param {import('@hono/node-server').HttpBindings | undefined} env */
+function sentOf(env) {
+  const sent = env ? sentTargets.get(env.incoming) : undefined;
+  if (!sent) throw new Error('Request did not pass through the demo server');
+  return sent;
 }
 
 let appSerial = 0;
@@ -271,17 +260,25 @@ let appSerial = 0;
  * @param {string} options.emulatorHost the Auth emulator, "127.0.0.1:9099" or its URL; required
  * @param {string} [options.projectId]
  * @param {string} [options.staticDir] web build to serve for every path outside the API
+ * @param {boolean} [options.testHooks] serve the `/__demo/*` hooks of tests and benchmarks
+ * @param {number} [options.bodyTimeoutMs] how long a request body may take to arrive
  * @returns {Promise<DemoServer>}
  */
-export async function startDemoServer({ port = 0, emulatorHost, projectId = 'demo-tovrano', staticDir }) {
-  const host = emulatorHostOf(emulatorHost);
+export async function startDemoServer({
+  port = 0,
+  emulatorHost,
+  projectId = 'demo-tovrano',
+  staticDir,
+  testHooks = false,
+  bodyTimeoutMs = BODY_TIMEOUT_MS,
+}) {
   // The emulator's tokens are unsigned; only emulator mode may accept them.
-  if (!host) throw new Error('startDemoServer needs emulatorHost: it only verifies tokens against the Auth emulator');
+  const host = emulatorHostOf(emulatorHost);
   const staticRoot = staticDir ? fs.realpathSync(path.resolve(staticDir)) : undefined;
 
   claimEmulatorHost(host);
   appSerial += 1;
-  const app = initializeApp(
+  const firebase = initializeApp(
     {
       projectId,
       // Emulator mode needs no real credential; this keeps the SDK from looking for one.
@@ -289,9 +286,9 @@ export async function startDemoServer({ port = 0, emulatorHost, projectId = 'dem
     },
     `tovrano-demo-${process.pid}-${appSerial}`,
   );
-  const auth = getAuth(app);
+  const auth = getAuth(firebase);
 
-  const data = createDemoData();
+  let data = createDemoData();
   /** @type {Map<string, number>} */
   const requestCounts = new Map();
   /** @type {Map<string, Set<string>>} */
@@ -318,9 +315,9 @@ export async function startDemoServer({ port = 0, emulatorHost, projectId = 'dem
     }
   }
 
-  /** @param {http.IncomingMessage} req */
-  async function signedIn(req) {
-    const match = /^Bearer +(\S+)$/.exec(req.headers.authorization ?? '');
+  /** @param {Ctx} c */
+  async function signedIn(c) {
+    const match = /^Bearer +(\S+)$/.exec(c.req.header('authorization') ?? '');
     if (!match) throw SIGN_IN_AGAIN();
     return verify(match[1]);
   }
@@ -332,6 +329,11 @@ export async function startDemoServer({ port = 0, emulatorHost, projectId = 'dem
       (typeof claims.email === 'string' ? data.parents.find((p) => p.email === claims.email) : undefined);
     if (!parent) throw new HttpError(403, 'This account is not linked to a parent at the school.', 'permission_denied');
     return parent;
+  }
+
+  /** @param {Ctx} c */
+  async function signedInParent(c) {
+    return parentOf(await signedIn(c));
   }
 
   /** @param {ParentEntry} parent */
@@ -388,169 +390,224 @@ export async function startDemoServer({ port = 0, emulatorHost, projectId = 'dem
     };
   }
 
-  /**
-   * @param {http.IncomingMessage} req
-   * @param {http.ServerResponse} res
-   * @param {string[]} seg
-   * @param {URLSearchParams} query
-   */
-  async function api(req, res, seg, query) {
-    const method = req.method ?? 'GET';
-    const route = seg.join('/');
-    /** @param {string} expected */
-    const only = (expected) => {
-      if (method !== expected) throw METHOD_NOT_ALLOWED();
-    };
-
-    if (route === 'auth/session') {
-      only('POST');
-      await signedIn(req);
-      const body = await readJsonBody(req);
-      const claims = await verify(requiredText(body, 'idToken'));
-      const parent = parentOf(claims);
-      if (parent.refreshFirst && !refreshAsked.has(parent.uid)) {
-        refreshAsked.add(parent.uid);
-        sendJson(res, 200, { refresh: true });
-        return;
-      }
-      sendJson(res, 200, session(parent));
-      return;
+  /** @param {Ctx} c */
+  async function deviceToken(c) {
+    const token = requiredText(await readJsonBody(c, bodyTimeoutMs), 'token');
+    if (Buffer.byteLength(token) > MAX_DEVICE_TOKEN_BYTES) {
+      throw new HttpError(400, `"token" is longer than ${MAX_DEVICE_TOKEN_BYTES} bytes.`, 'invalid_argument');
     }
-    if (route === 'auth/fcm-token') {
-      if (method !== 'POST' && method !== 'DELETE') throw METHOD_NOT_ALLOWED();
-      const parent = parentOf(await signedIn(req));
-      const token = requiredText(await readJsonBody(req), 'token');
-      const tokens = deviceTokens.get(parent.uid) ?? new Set();
-      if (method === 'POST') tokens.add(token);
-      else tokens.delete(token);
+    return token;
+  }
+
+  /** @param {ParentEntry} parent */
+  function tokensOf(parent) {
+    let tokens = deviceTokens.get(parent.uid);
+    if (!tokens) {
+      tokens = new Set();
       deviceTokens.set(parent.uid, tokens);
-      sendNoContent(res);
-      return;
     }
-    if (route === 'parent/children') {
-      only('GET');
-      sendJson(res, 200, children(parentOf(await signedIn(req))));
-      return;
-    }
-    if (seg.length === 4 && seg[0] === 'parent' && seg[1] === 'children' && seg[3] === 'summary') {
-      only('GET');
-      sendJson(res, 200, summary(parentOf(await signedIn(req)), seg[2]));
-      return;
-    }
-    if (route === 'me/notifications') {
-      only('GET');
-      sendJson(res, 200, inbox(parentOf(await signedIn(req)), query));
-      return;
-    }
-    if (seg.length === 4 && seg[0] === 'me' && seg[1] === 'notifications' && seg[3] === 'read') {
-      only('POST');
-      const parent = parentOf(await signedIn(req));
-      const item = parent.inbox.find((entry) => entry.id === seg[2]);
-      if (!item) throw new HttpError(404, 'No such notification', 'not_found');
-      item.read = true;
-      sendNoContent(res);
-      return;
-    }
-    throw NOT_FOUND();
+    return tokens;
   }
 
-  /**
-   * Test and benchmark hooks; not part of the mobile API.
-   * @param {http.IncomingMessage} req
-   * @param {http.ServerResponse} res
-   * @param {string} route
-   */
-  function demo(req, res, route) {
-    if (route === '/requests' && req.method === 'GET') {
-      const counts = Object.fromEntries([...requestCounts.entries()].sort(([a], [b]) => a.localeCompare(b)));
-      const total = [...requestCounts.values()].reduce((sum, n) => sum + n, 0);
-      sendJson(res, 200, { counts, total });
-      return;
+  /** @type {[method: string, path: string, handler: Handler][]} */
+  const apiRoutes = [
+    [
+      'POST',
+      '/auth/session',
+      async (c) => {
+        await signedIn(c);
+        const claims = await verify(requiredText(await readJsonBody(c, bodyTimeoutMs), 'idToken'));
+        const parent = parentOf(claims);
+        if (parent.refreshFirst && !refreshAsked.has(parent.uid)) {
+          refreshAsked.add(parent.uid);
+          return sendJson(c, 200, { refresh: true });
+        }
+        return sendJson(c, 200, session(parent));
+      },
+    ],
+    [
+      'POST',
+      '/auth/fcm-token',
+      async (c) => {
+        const tokens = tokensOf(await signedInParent(c));
+        const token = await deviceToken(c);
+        if (!tokens.has(token) && tokens.size >= MAX_DEVICE_TOKENS) {
+          throw new HttpError(400, `An account keeps at most ${MAX_DEVICE_TOKENS} device tokens.`, 'invalid_argument');
+        }
+        tokens.add(token);
+        return sendNoContent(c);
+      },
+    ],
+    [
+      'DELETE',
+      '/auth/fcm-token',
+      async (c) => {
+        const tokens = tokensOf(await signedInParent(c));
+        tokens.delete(await deviceToken(c));
+        return sendNoContent(c);
+      },
+    ],
+    ['GET', '/parent/children', async (c) => sendJson(c, 200, children(await signedInParent(c)))],
+    [
+      'GET',
+      '/parent/children/:studentId/summary',
+      async (c) => sendJson(c, 200, summary(await signedInParent(c), c.req.param('studentId') ?? '')),
+    ],
+    ['GET', '/me/notifications', async (c) => sendJson(c, 200, inbox(await signedInParent(c), sentOf(c.env).query))],
+    [
+      'POST',
+      '/me/notifications/:id/read',
+      async (c) => {
+        const parent = await signedInParent(c);
+        const id = c.req.param('id') ?? '';
+        const item = parent.inbox.find((entry) => entry.id === id);
+        if (!item) throw new HttpError(404, 'No such notification', 'not_found');
+        item.read = true;
+        return sendNoContent(c);
+      },
+    ],
+  ];
+
+  /** @type {[method: string, path: string, handler: Handler][]} */
+  const demoRoutes = [
+    [
+      'POST',
+      '/reset',
+      (c) => {
+        data = createDemoData();
+        requestCounts.clear();
+        deviceTokens.clear();
+        refreshAsked.clear();
+        return sendNoContent(c);
+      },
+    ],
+    [
+      'GET',
+      '/requests',
+      (c) => {
+        const counts = Object.fromEntries([...requestCounts.entries()].sort(([a], [b]) => a.localeCompare(b)));
+        const total = [...requestCounts.values()].reduce((sum, n) => sum + n, 0);
+        return sendJson(c, 200, { counts, total });
+      },
+    ],
+    [
+      'POST',
+      '/requests/reset',
+      (c) => {
+        requestCounts.clear();
+        return sendNoContent(c);
+      },
+    ],
+    [
+      'GET',
+      '/fcm-tokens',
+      (c) => {
+        /** @type {Record<string, string[]>} */
+        const byEmail = {};
+        for (const parent of data.parents) byEmail[parent.email] = [...(deviceTokens.get(parent.uid) ?? [])];
+        return sendJson(c, 200, { tokens: byEmail });
+      },
+    ],
+  ];
+
+  const apiPatterns = new Set(apiRoutes.map(([, route]) => `${API_PREFIX}${route}`));
+
+  /** @param {Ctx} c @param {HttpError} error */
+  const errorResponse = (c, error) => {
+    const response = sendJson(c, error.status, { error: error.message, code: error.code });
+    for (const [name, value] of Object.entries(error.headers ?? {})) response.headers.set(name, value);
+    return response;
+  };
+  const fail = (/** @type {() => HttpError} */ make) => () => {
+    throw make();
+  };
+
+  /** @param {number} ownPort the port the service listens on */
+  function createApp(ownPort) {
+    const allowedHosts = ownHosts(ownPort);
+    /** @type {Hono<NodeEnv>} */
+    const app = new Hono({
+      // Routing sees the path as sent: a URL parser would resolve "..", "%2E%2E" and the like.
+      getPath: (_request, options) => sentOf(options?.env).path,
+    });
+
+    // Errors answered by onError pass back out through these middlewares too.
+    app.use(
+      secureHeaders({
+        contentSecurityPolicy: contentSecurityPolicy(ownPort, host),
+        xFrameOptions: 'DENY',
+        referrerPolicy: 'no-referrer',
+        // Plain HTTP on loopback: a transport-security pin means nothing here.
+        strictTransportSecurity: false,
+      }),
+    );
+    app.use(async (c, next) => {
+      const sent = sentOf(c.env).host?.toLowerCase();
+      if (sent === undefined || !allowedHosts.has(sent)) {
+        throw new HttpError(421, 'This service answers only on its own loopback address.', 'misdirected_request');
+      }
+      await next();
+    });
+    app.use(compress());
+
+    const corsForLoopback = cors({
+      origin: (origin) => loopbackOrigin(origin),
+      allowMethods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+      allowHeaders: ['Authorization', 'Content-Type'],
+      maxAge: 600,
+    });
+
+    // Counted by route, never by the path as sent, so that odd paths cannot grow the table.
+    app.use(`${API_PREFIX}/*`, async (c, next) => {
+      const route = matchedRoutes(c).find((r) => apiPatterns.has(r.path));
+      const key = route ? `${c.req.method} ${route.path.slice(API_PREFIX.length)}` : UNKNOWN_ROUTE;
+      requestCounts.set(key, (requestCounts.get(key) ?? 0) + 1);
+      await next();
+    });
+    app.use(`${API_PREFIX}/*`, corsForLoopback);
+    for (const [method, route, handler] of apiRoutes) app.on(method, `${API_PREFIX}${route}`, handler);
+    for (const pattern of apiPatterns) app.all(pattern, fail(METHOD_NOT_ALLOWED));
+    app.all(`${API_PREFIX}/*`, fail(NOT_FOUND));
+
+    if (testHooks) {
+      app.use(`${DEMO_PREFIX}/*`, corsForLoopback);
+      for (const [method, route, handler] of demoRoutes) app.on(method, `${DEMO_PREFIX}${route}`, handler);
     }
-    if (route === '/requests/reset' && req.method === 'POST') {
-      requestCounts.clear();
-      sendNoContent(res);
-      return;
+    app.all(`${DEMO_PREFIX}/*`, fail(NOT_FOUND));
+
+    if (staticRoot) {
+      /** @type {(file: string, c: Ctx) => void} */
+      const cacheRule = (file, c) => {
+        c.header('Cache-Control', file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
+      };
+      app.use(
+        serveStatic({
+          root: staticRoot,
+          // A name that cannot exist: serveStatic then passes on as for a missing file.
+          rewriteRequestPath: (file) => (leavesBuild(staticRoot, file) ? '/\0' : file),
+          onFound: cacheRule,
+        }),
+      );
+      // Paths that are not files get index.html so that the app's own locations
+      // (/child/abc) load directly. Missing assets stay 404.
+      app.get('*', async (c, next) => {
+        const type = getMimeType(c.req.path);
+        if (type !== undefined && !type.startsWith('text/html')) throw NOT_FOUND();
+        await next();
+      });
+      app.get('*', serveStatic({ root: staticRoot, path: 'index.html', onFound: cacheRule }));
+      app.get('*', fail(() => new HttpError(404, 'The web build has no index.html', 'not_found')));
+      app.all('*', fail(() => new HttpError(405, 'Method not allowed', 'method_not_allowed', { Allow: 'GET, HEAD' })));
     }
-    if (route === '/fcm-tokens' && req.method === 'GET') {
-      /** @type {Record<string, string[]>} */
-      const byEmail = {};
-      for (const parent of data.parents) byEmail[parent.email] = [...(deviceTokens.get(parent.uid) ?? [])];
-      sendJson(res, 200, { tokens: byEmail });
-      return;
-    }
-    throw NOT_FOUND();
+
+    app.notFound((c) => errorResponse(c, NOT_FOUND()));
+    app.onError((error, c) =>
+      errorResponse(c, error instanceof HttpError ? error : new HttpError(500, 'The demo server failed.', 'internal')),
+    );
+    return app;
   }
 
-  /**
-   * @param {http.IncomingMessage} req
-   * @param {http.ServerResponse} res
-   */
-  async function handle(req, res) {
-    // The path is taken as sent: a URL parser would resolve "..", "%2E%2E" and the like.
-    // An absolute-form target ("http://host/path") is cut down to its path.
-    const target = (req.url ?? '/').replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?]*/i, '') || '/';
-    const queryAt = target.indexOf('?');
-    const rawPath = queryAt === -1 ? target : target.slice(0, queryAt);
-    const query = new URLSearchParams(queryAt === -1 ? '' : target.slice(queryAt + 1));
-    const isApi = rawPath === API_PREFIX || rawPath.startsWith(`${API_PREFIX}/`);
-    const isDemo = rawPath.startsWith(`${DEMO_PREFIX}/`);
-
-    if (isApi || isDemo) {
-      const origin = allowedOrigin(req.headers.origin);
-      if (origin) {
-        res.setHeader('Access-Control-Allow-Origin', origin);
-        res.setHeader('Vary', 'Origin');
-      }
-      if (req.method === 'OPTIONS') {
-        if (isApi) count(req.method, rawPath.slice(API_PREFIX.length));
-        res.writeHead(204, {
-          'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
-          'Access-Control-Allow-Headers': 'Authorization, Content-Type',
-          'Access-Control-Max-Age': '600',
-        });
-        res.end();
-        return;
-      }
-    }
-
-    try {
-      if (isApi) {
-        const apiPath = rawPath.slice(API_PREFIX.length);
-        count(req.method ?? 'GET', apiPath);
-        const seg = segmentsOf(apiPath);
-        if (!seg) throw NOT_FOUND();
-        await api(req, res, seg, query);
-      } else if (isDemo) {
-        demo(req, res, rawPath.slice(DEMO_PREFIX.length));
-      } else if (staticRoot) {
-        serveStatic(staticRoot, req, res, rawPath);
-      } else {
-        throw NOT_FOUND();
-      }
-    } catch (error) {
-      if (res.headersSent) {
-        res.destroy();
-        return;
-      }
-      if (error instanceof HttpError) {
-        sendJson(res, error.status, { error: error.message, code: error.code });
-      } else {
-        sendJson(res, 500, { error: 'The demo server failed.', code: 'internal' });
-      }
-    }
-  }
-
-  /** @param {string} method @param {string} apiPath */
-  function count(method, apiPath) {
-    const key = `${method} ${apiPath}`;
-    requestCounts.set(key, (requestCounts.get(key) ?? 0) + 1);
-  }
-
-  const server = http.createServer((req, res) => {
-    void handle(req, res);
-  });
-
+  const server = http.createServer();
   try {
     await new Promise((resolve, reject) => {
       server.once('error', reject);
@@ -561,13 +618,31 @@ export async function startDemoServer({ port = 0, emulatorHost, projectId = 'dem
     });
   } catch (error) {
     releaseEmulatorHost();
-    await deleteApp(app);
+    await deleteApp(firebase);
     throw error;
   }
 
   const address = server.address();
-  const actualPort = typeof address === 'object' && address ? address.port : port;
-  const url = `http://127.0.0.1:${actualPort}`;
+  const ownPort = typeof address === 'object' && address ? address.port : port;
+  // Attached before this function yields again, so no request finds the server without it.
+  const listener = getRequestListener(createApp(ownPort).fetch, { overrideGlobalObjects: false });
+  server.on('request', (incoming, outgoing) => {
+    // An absolute-form target ("http://host/path") is cut down to its path.
+    const target = (incoming.url ?? '/').replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?]*/i, '') || '/';
+    const queryAt = target.indexOf('?');
+    sentTargets.set(incoming, {
+      path: queryAt === -1 ? target : target.slice(0, queryAt),
+      query: new URLSearchParams(queryAt === -1 ? '' : target.slice(queryAt + 1)),
+      host: incoming.headers.host,
+    });
+    // node-server builds a URL from the target and Host before any handler runs,
+    // resolving dot segments and refusing some forms outright. Routing and the
+    // Host check read the values as sent instead, so it gets neutral ones.
+    incoming.url = '/';
+    incoming.headers.host = `127.0.0.1:${ownPort}`;
+    void listener(incoming, outgoing);
+  });
+  const url = `http://127.0.0.1:${ownPort}`;
 
   /** @type {Promise<void> | undefined} */
   let stopped;
@@ -578,10 +653,10 @@ export async function startDemoServer({ port = 0, emulatorHost, projectId = 'dem
         server.closeAllConnections();
       });
       releaseEmulatorHost();
-      await deleteApp(app);
+      await deleteApp(firebase);
     })();
     return stopped;
   };
 
-  return { url, apiBaseUrl: `${url}${API_PREFIX}`, port: actualPort, stop };
+  return { url, apiBaseUrl: `${url}${API_PREFIX}`, port: ownPort, stop };
 }

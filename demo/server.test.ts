@@ -1,54 +1,36 @@
 /** @jest-environment node */
 import fs from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
-import { startAuthEmulator, type AuthEmulator } from '../demo/emulator.mjs';
-import { createDemoData, seedAuthUsers } from '../demo/seed.mjs';
-import { API_PREFIX, startDemoServer, type DemoServer } from '../demo/server.mjs';
+import { startAuthEmulator, type AuthEmulator } from './emulator.mjs';
+import { requestJson, type JsonReply } from './http_json.mjs';
+import { createDemoData, seedAuthUsers } from './seed.mjs';
+import { API_PREFIX, startDemoServer, type DemoServer } from './server.mjs';
 
-type Reply = { status: number; headers: http.IncomingHttpHeaders; text: string };
+type SendOptions = { method?: string; token?: string; body?: unknown; headers?: Record<string, string> };
 
 let emulator: AuthEmulator | undefined;
 let server: DemoServer | undefined;
 let staticServer: DemoServer | undefined;
 let staticRoot = '';
+let appScript = '';
 
 /** Sends the path exactly as given (no URL normalisation), so ".." reaches the server. */
-function send(
-  base: string,
-  rawPath: string,
-  options: { method?: string; token?: string; body?: unknown; headers?: Record<string, string> } = {},
-): Promise<Reply> {
-  const { port } = new URL(base);
+function send(base: string, rawPath: string, options: SendOptions = {}): Promise<JsonReply> {
   const headers: Record<string, string> = { ...options.headers };
   if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
-  const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
-  if (payload !== undefined) {
-    headers['Content-Type'] = 'application/json';
-    headers['Content-Length'] = String(Buffer.byteLength(payload));
-  }
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: '127.0.0.1', port: Number(port), path: rawPath, method: options.method ?? 'GET', headers, agent: false },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }),
-        );
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
-  });
+  return requestJson(base, { method: options.method, headers, body: options.body, target: rawPath });
 }
 
-function api(rawPath: string, options?: Parameters<typeof send>[2]): Promise<Reply> {
+function api(rawPath: string, options?: SendOptions): Promise<JsonReply> {
   return send(server!.url, `${API_PREFIX}${rawPath}`, options);
+}
+
+function hook(rawPath: string, method = 'GET', base = server!.url): Promise<JsonReply> {
+  return send(base, `/__demo${rawPath}`, { method });
 }
 
 async function identityCall(pathAndQuery: string, body: unknown): Promise<Record<string, unknown>> {
@@ -75,20 +57,32 @@ async function forceRefresh(refreshToken: string): Promise<string> {
   return String(json.id_token);
 }
 
+async function unreadCount(idToken: string): Promise<number> {
+  return JSON.parse((await api('/me/notifications?limit=30', { token: idToken })).text).unreadCount;
+}
+
 const SIGN_IN_AGAIN = { error: 'Sign in again.', code: 'unauthenticated' };
 const NO_SUCH_CHILD = { error: 'No such child', code: 'not_found' };
+const NOT_FOUND = { error: 'Not found', code: 'not_found' };
 
 beforeAll(async () => {
   emulator = await startAuthEmulator();
   await seedAuthUsers(emulator.url, emulator.projectId);
-  server = await startDemoServer({ emulatorHost: `${emulator.host}:${emulator.port}`, projectId: emulator.projectId });
+  server = await startDemoServer({
+    emulatorHost: `${emulator.host}:${emulator.port}`,
+    projectId: emulator.projectId,
+    testHooks: true,
+  });
 
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrano-static-'));
   staticRoot = path.join(tmp, 'dist');
   fs.mkdirSync(path.join(staticRoot, '_expo'), { recursive: true });
   fs.writeFileSync(path.join(staticRoot, 'index.html'), '<!doctype html><title>Tovrano Parent</title>');
-  fs.writeFileSync(path.join(staticRoot, '_expo', 'app.js'), 'console.log("app");');
+  // Big enough to be worth compressing.
+  appScript = Array.from({ length: 200 }, (_, i) => `console.log("app line ${i}");`).join('\n');
+  fs.writeFileSync(path.join(staticRoot, '_expo', 'app.js'), appScript);
   fs.writeFileSync(path.join(tmp, 'secret.txt'), 'outside the build');
+  fs.symlinkSync(path.join(tmp, 'secret.txt'), path.join(staticRoot, 'linked.txt'));
   staticServer = await startDemoServer({ emulatorHost: emulator.url, staticDir: staticRoot });
 }, 120_000);
 
@@ -98,6 +92,10 @@ afterAll(async () => {
   await emulator?.stop();
   if (staticRoot) fs.rmSync(path.dirname(staticRoot), { recursive: true, force: true });
 }, 30_000);
+
+beforeEach(async () => {
+  if (server) expect((await hook('/reset', 'POST')).status).toBe(204);
+});
 
 test('every API call needs a valid Firebase ID token', async () => {
   const { idToken } = await signIn('parent@demo.school');
@@ -179,17 +177,20 @@ test('a summary is given only for the parent’s own child, matched exactly', as
     '/parent/children/%2E%2E/summary',
     '/parent/children/stu-gv-1042%252F/summary',
     '/parent/children/STU-GV-1042/summary',
+    '/parent/children/stu-gv-1042%/summary',
   ];
   for (const route of refused) {
     const reply = await api(route, { token: idToken });
     expect({ route, status: reply.status }).toEqual({ route, status: 404 });
     expect(JSON.parse(reply.text)).toEqual(NO_SUCH_CHILD);
   }
-  // Dot segments are not resolved: this path names no route at all.
-  const dotted = await api('/parent/children/../children/stu-gv-0951/summary', { token: idToken });
-  expect(dotted.status).toBe(404);
-  expect(JSON.parse(dotted.text).code).toBe('not_found');
-  for (const name of names) expect(dotted.text).not.toContain(name);
+  // Dot segments are not resolved, and empty ones are not dropped: these paths name no route at all.
+  for (const route of ['/parent/children/../children/stu-gv-0951/summary', '/parent//children/stu-gv-0951/summary']) {
+    const reply = await api(route, { token: idToken });
+    expect({ route, status: reply.status }).toEqual({ route, status: 404 });
+    expect(JSON.parse(reply.text)).toEqual(NOT_FOUND);
+    for (const name of names) expect(reply.text).not.toContain(name);
+  }
 
   // Segments are decoded once, so an encoded form of a real id still matches.
   const encoded = await api('/parent/children/%73tu-gv-1042/summary', { token: idToken });
@@ -245,8 +246,7 @@ test('marking an item read lowers the unread count by one for the rest of the ru
 
   // Marking it again changes nothing; an unknown id is a 404.
   await api(`/me/notifications/${target}/read`, { method: 'POST', token: idToken });
-  const again = JSON.parse((await api('/me/notifications?limit=30', { token: idToken })).text);
-  expect(again.unreadCount).toBe(after.unreadCount);
+  expect(await unreadCount(idToken)).toBe(after.unreadCount);
   const unknown = await api('/me/notifications/ntf-nope/read', { method: 'POST', token: idToken });
   expect(unknown.status).toBe(404);
   expect(JSON.parse(unknown.text).code).toBe('not_found');
@@ -271,7 +271,7 @@ test('the refresh account is asked for a fresh token once, then gets its session
 
 test('device tokens are stored and removed per user', async () => {
   const { idToken } = await signIn('nochild@demo.school');
-  const tokens = async () => JSON.parse((await send(server!.url, '/__demo/fcm-tokens')).text).tokens['nochild@demo.school'];
+  const tokens = async () => JSON.parse((await hook('/fcm-tokens')).text).tokens['nochild@demo.school'];
 
   expect((await api('/auth/fcm-token', { method: 'POST', token: idToken, body: { token: 'fcm-abc' } })).status).toBe(204);
   expect(await tokens()).toEqual(['fcm-abc']);
@@ -280,22 +280,109 @@ test('device tokens are stored and removed per user', async () => {
   expect((await api('/auth/fcm-token', { method: 'POST', token: idToken, body: {} })).status).toBe(400);
 });
 
-test('requests are counted per method and path', async () => {
+test('an account keeps at most 10 device tokens of at most 4 KB each', async () => {
+  const { idToken } = await signIn('nochild@demo.school');
+  const register = (token: string, method = 'POST') => api('/auth/fcm-token', { method, token: idToken, body: { token } });
+
+  const cases: [token: string, status: number][] = [
+    ['a'.repeat(4096), 204],
+    ['b'.repeat(4097), 400],
+    ['é'.repeat(2048), 204], // 4096 bytes
+    ['é'.repeat(2049), 400],
+  ];
+  for (const [token, status] of cases) {
+    const reply = await register(token);
+    expect({ length: token.length, status: reply.status }).toEqual({ length: token.length, status });
+    if (status === 400) expect(JSON.parse(reply.text).code).toBe('invalid_argument');
+  }
+  for (let i = 3; i <= 10; i += 1) expect((await register(`device-${i}`)).status).toBe(204);
+
+  const eleventh = await register('device-11');
+  expect(eleventh.status).toBe(400);
+  expect(JSON.parse(eleventh.text)).toMatchObject({ code: 'invalid_argument' });
+  // Registering a known token again, or removing one first, still works at the limit.
+  expect((await register('device-10')).status).toBe(204);
+  expect((await register('device-10', 'DELETE')).status).toBe(204);
+  expect((await register('device-11')).status).toBe(204);
+
+  const stored: string[] = JSON.parse((await hook('/fcm-tokens')).text).tokens['nochild@demo.school'];
+  expect(stored).toHaveLength(10);
+  expect(stored).toContain('device-11');
+  expect(stored).not.toContain('device-10');
+});
+
+test('requests are counted per method and route, with one bucket for every unknown path', async () => {
   const { idToken } = await signIn('parent@demo.school');
-  expect((await send(server!.url, '/__demo/requests/reset', { method: 'POST' })).status).toBe(204);
+  expect((await hook('/requests/reset', 'POST')).status).toBe(204);
   await api('/parent/children', { token: idToken });
   await api('/parent/children', { token: idToken });
   await api('/me/notifications?limit=30', { token: idToken });
-  const { counts, total } = JSON.parse((await send(server!.url, '/__demo/requests')).text);
-  expect(counts).toEqual({ 'GET /parent/children': 2, 'GET /me/notifications': 1 });
-  expect(total).toBe(3);
+  await api('/parent/children/stu-gv-1042/summary', { token: idToken });
+  await api('/parent/children/stu-gv-0877/summary', { token: idToken });
+  await api('/me/notifications/ntf-gv-5104/read', { method: 'POST', token: idToken });
+  await api('/parent/children', { method: 'OPTIONS', headers: { Origin: 'http://127.0.0.1:19006' } });
+  await api('/parent/children', { method: 'DELETE', token: idToken });
+
+  // Distinct paths of every shape; at most 20 in flight at once.
+  const odd = Array.from({ length: 1000 }, (_, i) =>
+    [`/nothing-${i}`, `/parent/children/${i}/summary/extra`, `/parent/children/x${i}`, `/me/${i}/notifications`][i % 4],
+  );
+  for (let at = 0; at < odd.length; at += 20) {
+    const replies = await Promise.all(odd.slice(at, at + 20).map((route) => api(route, { token: 'not-a-token' })));
+    for (const reply of replies) expect(reply.status).toBe(404);
+  }
+
+  const { counts, total } = JSON.parse((await hook('/requests')).text);
+  expect(counts).toEqual({
+    'GET /parent/children': 2,
+    'GET /me/notifications': 1,
+    'GET /parent/children/:studentId/summary': 2,
+    'POST /me/notifications/:id/read': 1,
+    'OPTIONS /parent/children': 1,
+    'DELETE /parent/children': 1,
+    '(unknown)': 1000,
+  });
+  expect(total).toBe(1008);
+});
+
+test('reset brings back the seed state: read marks, device tokens, the refresh flag and the counts', async () => {
+  const main = await signIn('parent@demo.school');
+  const refresh = await signIn('refresh@demo.school');
+  const seedUnread = await unreadCount(main.idToken);
+  const exchange = () => api('/auth/session', { method: 'POST', token: refresh.idToken, body: { idToken: refresh.idToken } });
+
+  expect(JSON.parse((await exchange()).text)).toEqual({ refresh: true });
+  expect(JSON.parse((await exchange()).text)).toMatchObject({ uid: 'demo-parent-refresh' });
+  await api('/me/notifications/ntf-gv-5104/read', { method: 'POST', token: main.idToken });
+  await api('/auth/fcm-token', { method: 'POST', token: main.idToken, body: { token: 'fcm-before-reset' } });
+  expect(await unreadCount(main.idToken)).toBe(seedUnread - 1);
+
+  expect((await hook('/reset', 'POST')).status).toBe(204);
+  expect(JSON.parse((await hook('/requests')).text)).toEqual({ counts: {}, total: 0 });
+  expect(JSON.parse((await hook('/fcm-tokens')).text).tokens['parent@demo.school']).toEqual([]);
+  expect(await unreadCount(main.idToken)).toBe(seedUnread);
+  expect(JSON.parse((await exchange()).text)).toEqual({ refresh: true });
+});
+
+test('the hooks exist only when the service is started with them', async () => {
+  const cases: [string, string][] = [
+    ['POST', '/reset'],
+    ['GET', '/requests'],
+    ['POST', '/requests/reset'],
+    ['GET', '/fcm-tokens'],
+  ];
+  for (const [method, route] of cases) {
+    const reply = await hook(route, method, staticServer!.url);
+    expect({ route, status: reply.status }).toEqual({ route, status: 404 });
+    expect(JSON.parse(reply.text)).toEqual(NOT_FOUND);
+  }
 });
 
 test('unknown API paths are JSON 404s and loopback origins get CORS headers', async () => {
   const { idToken } = await signIn('parent@demo.school');
   const unknown = await api('/parent/nothing', { token: idToken });
   expect(unknown.status).toBe(404);
-  expect(JSON.parse(unknown.text)).toEqual({ error: 'Not found', code: 'not_found' });
+  expect(JSON.parse(unknown.text)).toEqual(NOT_FOUND);
 
   const preflight = await api('/parent/children', {
     method: 'OPTIONS',
@@ -307,6 +394,105 @@ test('unknown API paths are JSON 404s and loopback origins get CORS headers', as
 
   const foreign = await api('/parent/children', { token: idToken, headers: { Origin: 'https://example.com' } });
   expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+});
+
+test('only Host values of the loopback address and localhost with the own port are answered', async () => {
+  const { port } = server!;
+  const cases: [host: string, answered: boolean][] = [
+    [`127.0.0.1:${port}`, true],
+    [`localhost:${port}`, true],
+    [`LocalHost:${port}`, true],
+    [`[::1]:${port}`, true],
+    ['evil.example', false],
+    [`evil.example:${port}`, false], // a rebound DNS name
+    [`localhost.evil.example:${port}`, false],
+    [`127.0.0.1.nip.io:${port}`, false],
+    [`127.0.0.1:${port + 1}`, false],
+    [`localhost:${port}0`, false],
+    ['127.0.0.1', false],
+  ];
+  for (const [host, answered] of cases) {
+    for (const [base, route] of [
+      [server!.url, `${API_PREFIX}/parent/children`],
+      [server!.url, '/__demo/requests'],
+      [staticServer!.url, '/'],
+    ]) {
+      const headers = { Host: host.replace(String(port), String(new URL(base).port)) };
+      const reply = await send(base, route, { headers });
+      const expected = answered ? (route === '/__demo/requests' || route === '/' ? 200 : 401) : 421;
+      expect({ host: headers.Host, route, status: reply.status }).toEqual({ host: headers.Host, route, status: expected });
+      if (!answered) expect(JSON.parse(reply.text)).toMatchObject({ code: 'misdirected_request' });
+    }
+  }
+});
+
+test('pages and API answers carry the security headers', async () => {
+  const { idToken } = await signIn('parent@demo.school');
+  const replies: [string, JsonReply][] = [
+    ['index', await send(staticServer!.url, '/')],
+    ['app location', await send(staticServer!.url, '/child/stu-gv-1042')],
+    ['script', await send(staticServer!.url, '/_expo/app.js')],
+    ['missing asset', await send(staticServer!.url, '/_expo/missing.js')],
+    ['API data', await api('/parent/children', { token: idToken })],
+    ['API error', await api('/parent/children')],
+    ['wrong Host', await send(server!.url, '/', { headers: { Host: 'evil.example' } })],
+  ];
+  for (const [what, reply] of replies) {
+    const headers = {
+      what,
+      nosniff: reply.headers['x-content-type-options'],
+      frame: reply.headers['x-frame-options'],
+      referrer: reply.headers['referrer-policy'],
+    };
+    expect(headers).toEqual({ what, nosniff: 'nosniff', frame: 'DENY', referrer: 'no-referrer' });
+    const csp = String(reply.headers['content-security-policy']);
+    expect({ what, csp }).toEqual({ what, csp: expect.stringContaining("frame-ancestors 'none'") });
+    expect(csp).toMatch(/script-src 'self'(;|$)/);
+    expect(csp).toContain(`connect-src 'self' `);
+    expect(csp).toContain(` http://${emulator!.host}:${emulator!.port}`);
+  }
+});
+
+test('a request body that does not arrive in time ends the request', async () => {
+  const slow = await startDemoServer({ emulatorHost: emulator!.url, bodyTimeoutMs: 300 });
+  const { idToken } = await signIn('nochild@demo.school');
+  try {
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(slow.port, '127.0.0.1', () => {
+        socket.write(
+          `POST ${API_PREFIX}/auth/fcm-token HTTP/1.1\r\nHost: 127.0.0.1:${slow.port}\r\n` +
+            `Authorization: Bearer ${idToken}\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n{"token":`,
+        );
+      });
+      let received = '';
+      socket.on('data', (chunk: Buffer) => (received += chunk.toString('utf8')));
+      // The server closes the connection after its answer.
+      socket.on('close', () => resolve(received));
+      socket.on('error', reject);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toMatchObject({ code: 'deadline_exceeded' });
+  } finally {
+    await slow.stop();
+  }
+});
+
+test('the app files and JSON go out compressed when the client accepts gzip', async () => {
+  const { idToken } = await signIn('parent@demo.school');
+  const gzip = { 'Accept-Encoding': 'gzip' };
+  const plainScript = await send(staticServer!.url, '/_expo/app.js', { headers: { 'Accept-Encoding': 'identity' } });
+  const packedScript = await send(staticServer!.url, '/_expo/app.js', { headers: gzip });
+  expect(plainScript.headers['content-encoding']).toBeUndefined();
+  expect(plainScript.text).toBe(appScript);
+  expect(packedScript.headers['content-encoding']).toBe('gzip');
+  expect(packedScript.bytes.length).toBeLessThan(appScript.length / 4);
+  expect(zlib.gunzipSync(packedScript.bytes).toString('utf8')).toBe(appScript);
+
+  const route = '/parent/children/stu-gv-1042/summary';
+  const plainJson = await api(route, { token: idToken });
+  const packedJson = await api(route, { token: idToken, headers: gzip });
+  expect(packedJson.headers['content-encoding']).toBe('gzip');
+  expect(zlib.gunzipSync(packedJson.bytes).equals(plainJson.bytes)).toBe(true);
 });
 
 test('the web build is served with the app locations falling back to index.html', async () => {
@@ -325,9 +511,11 @@ test('the web build is served with the app locations falling back to index.html'
   expect(script.text).toContain('console.log');
 
   expect((await send(base, '/_expo/missing.js')).status).toBe(404);
-  for (const escape of ['/../secret.txt', '/%2E%2E/secret.txt', '/..%2Fsecret.txt', '/_expo/..%2F..%2Fsecret.txt']) {
+  expect((await send(base, '/', { method: 'POST' })).status).toBe(405);
+  const escapes = ['/../secret.txt', '/%2E%2E/secret.txt', '/..%2Fsecret.txt', '/_expo/..%2F..%2Fsecret.txt', '/linked.txt'];
+  for (const escape of escapes) {
     const reply = await send(base, escape);
-    expect(reply.text).not.toContain('outside the build');
+    expect({ escape, text: reply.text }).toEqual({ escape, text: expect.not.stringContaining('outside the build') });
   }
   // The API answers on the same origin.
   expect((await send(base, `${API_PREFIX}/parent/children`)).status).toBe(401);
