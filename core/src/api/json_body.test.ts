@@ -2,20 +2,20 @@ import fc from 'fast-check';
 
 import { isJsonContentType, parseJsonText } from './json_body';
 import { JsonNumber } from '../models/json_number';
-import { isJsonObject, readNumber, type JsonValue } from '../models/json_reader';
+import { isJsonObject, readNumber, readString, type JsonValue } from '../models/json_reader';
 import { parseJson } from '../models/test_json';
 
-/** One canonical form for both parsers: numbers as value plus form, marks resolved. */
-function canonical(value: JsonValue): unknown {
+/** One canonical form for both parsers: numbers as value plus form; `marked` texts resolved. */
+function canonical(value: JsonValue, marked: boolean): unknown {
   if (value instanceof JsonNumber) return `#${value.value}${value.integral ? 'i' : 'r'}`;
-  if (typeof value === 'number') return canonical(JsonNumber.of(value));
-  if (typeof value === 'string') {
-    const marked = JsonNumber.fromMarked(value);
-    return marked === undefined ? value : canonical(marked);
+  if (typeof value === 'number') return canonical(JsonNumber.of(value), marked);
+  if (typeof value === 'string' && marked) {
+    const text = JsonNumber.unmarkedText(value);
+    return text ?? canonical(JsonNumber.fromMarked(value) as JsonNumber, marked);
   }
-  if (Array.isArray(value)) return value.map(canonical);
+  if (Array.isArray(value)) return value.map((item: JsonValue) => canonical(item, marked));
   if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, canonical(v as JsonValue)]));
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, canonical(v as JsonValue, marked)]));
   }
   return value;
 }
@@ -25,10 +25,20 @@ const numberText = fc.oneof(
   fc.integer({ min: -1000, max: 1000 }).map((n) => `${n}.0`),
   fc.integer({ min: -1000, max: 1000 }).map((n) => `${n}.${'0'.repeat(3)}`),
   fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e6, max: 1e6 }).map(String),
+  fc.double({ noNaN: true, noDefaultInfinity: true }).map(String),
   fc.integer({ min: 1, max: 9 }).map((n) => `${n}e2`),
   fc.integer({ min: 1, max: 9 }).map((n) => `${n}.5E-1`),
+  fc.integer({ min: 1, max: 99 }).map((n) => `-${n}0e-1`),
+  fc.constantFrom('45.00', '4.5E+1', '450e-1', '-0.0', '-0', '1.0e2', '45.000000000000001', '0.99999999999999999'),
+  fc.constantFrom('45.0000000000001', '1.5e0', '1e-400', '12345678901234567.5', '1e400', '-1e400'),
 );
-const text = fc.string().map((s) => JSON.stringify(s));
+// Texts of the characters that the mark and the number forms are made of, and any others.
+const text = fc
+  .oneof(
+    fc.string(),
+    fc.string({ unit: fc.constantFrom('\u0001', 'r', 'e', 'a', 'l', ':', '4', '5', '.', '0', '"', '\\', ' ', ',') }),
+  )
+  .map((s) => JSON.stringify(s));
 const jsonText: fc.Arbitrary<string> = fc.letrec<{ value: string }>((tie) => ({
   value: fc.oneof(
     { depthSize: 'small' },
@@ -45,7 +55,7 @@ const jsonText: fc.Arbitrary<string> = fc.letrec<{ value: string }>((tie) => ({
 test('keeps every number in the form it was written, as a lossless parser does', () => {
   fc.assert(
     fc.property(jsonText, (source) => {
-      expect(canonical(parseJsonText(source))).toEqual(canonical(parseJson(source)));
+      expect(canonical(parseJsonText(source), true)).toEqual(canonical(parseJson(source), false));
     }),
     { numRuns: 2000 },
   );
@@ -70,8 +80,53 @@ test.each([
   expect(parseJsonText(source)).toEqual(expected);
 });
 
+test.each([
+  '"\\u0001real:7"',
+  '"\\u0001"',
+  '"\\u000145.0"',
+  '"\\u0001\\u00017"',
+  '"\\u0001-3"',
+  '"a\\u00017"',
+  '"\\\\u00017"',
+])('the text %s stays a text, also beside a marked number', (written) => {
+  const body = parseJsonText(`{"note": ${written}, "mark": 45.0}`);
+  if (!isJsonObject(body)) throw new Error('not an object');
+  expect(readString(body, 'note')).toBe(JSON.parse(written));
+  expect(String(readNumber(body, 'mark'))).toBe('45.0');
+  expect(() => readNumber(body, 'note')).toThrow('"note": expected number, got text');
+});
+
+test.each([
+  ['45.0', '45.0'],
+  ['45.00', '45.0'],
+  ['4.5e1', '45.0'],
+  ['4.5E+1', '45.0'],
+  ['450e-1', '45.0'],
+  ['1.0e2', '100.0'],
+  ['-0.0', '0.0'],
+  ['45.000000000000001', '45.0'],
+  ['45', '45'],
+  ['-0', '0'],
+  ['45.5', '45.5'],
+  ['45.0000000000001', '45.0000000000001'],
+  ['1.5e0', '1.5'],
+])('the number %s reads as %s', (written, printed) => {
+  const body = parseJsonText(`{"n": ${written}}`);
+  if (!isJsonObject(body)) throw new Error('not an object');
+  expect(String(readNumber(body, 'n'))).toBe(printed);
+});
+
+test.each(['1e400', '-1e400', '1' + '0'.repeat(400), '1.0e400'])('%s fails decoding, naming the key', (written) => {
+  const body = parseJsonText(`{"total": ${written}}`);
+  if (!isJsonObject(body)) throw new Error('not an object');
+  expect(() => readNumber(body, 'total')).toThrow(TypeError);
+  expect(() => readNumber(body, 'total')).toThrow(/^"total": expected a finite number/);
+});
+
 test('broken JSON still fails as broken JSON', () => {
   expect(() => parseJsonText('{"a": 45.0,')).toThrow(SyntaxError);
+  expect(() => parseJsonText('{"a": "\\u0001", "b": 45.0')).toThrow(SyntaxError);
+  expect(() => parseJsonText('{"a": "45.0')).toThrow(SyntaxError);
 });
 
 test.each([

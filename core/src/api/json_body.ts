@@ -1,4 +1,4 @@
-import { realNumberMarkJson } from '../models/json_number';
+import { realNumberMark } from '../models/json_number';
 import type { JsonValue } from '../models/json_reader';
 
 const jsonContentType = /^(application|text)\/([^;\s]*\+)?json\s*(;|$)/i;
@@ -9,14 +9,21 @@ export function isJsonContentType(contentType: string | undefined | null): boole
 }
 
 /*
- * JSON.parse keeps every number's form but one: a whole value written as a real
- * (45.0, 4.5e1) comes back looking like an integer. Such numbers are rare, so the
- * text is parsed natively and only those tokens are carried through as marked
- * texts, which the JSON readers turn back into real-form numbers.
+ * JSON.parse keeps every number's form but one: a number written as a real whose
+ * value is whole (45.0, 4.5e1, 450e-1, and 45.000000000000001, which rounds to 45)
+ * comes back looking like an integer. The text is parsed natively, and only those
+ * tokens are first rewritten as texts that start with the mark, which the JSON
+ * readers turn back into real-form numbers. The mark is a control character, which
+ * a JSON text can only hold written as the escape "\u0001"; when a body holds that
+ * escape, each text of the body that starts with the mark gets a second mark in
+ * front, which the readers take away again. So a text is never taken for a number.
  */
-// Where a whole number written as a real may be: a digit before ".ddd0" or before
-// an exponent. Texts that happen to match are told apart below.
-const candidates = /\d\.\d*0(?!\d)|\d[eE][+-]?\d/g;
+const markEscape = '\\u' + realNumberMark.charCodeAt(0).toString(16).padStart(4, '0');
+
+// Where a real with a whole value may be: a fraction ending in 0, an exponent, or a
+// mantissa long enough (17 digits) to round to a whole number. Most tokens found
+// are told apart below; texts that happen to match are told apart by their neighbours.
+const candidates = /\.\d*0(?!\d)|\d[eE]|[\d.]{17}/g;
 
 function isNumberChar(code: number): boolean {
   // 0-9 . - + e E
@@ -27,18 +34,24 @@ function isSpace(code: number): boolean {
   return code === 32 || code === 10 || code === 13 || code === 9;
 }
 
+/** A number token written with a fraction or an exponent whose value is a whole number. */
+function isWholeReal(token: string): boolean {
+  return /[.eE]/.test(token) && Number.isInteger(Number(token));
+}
+
+function markedNumber(token: string): string {
+  return `"${markEscape}${token}"`;
+}
+
 /**
- * Replaces each whole-valued real that stands as a JSON value by its marked text.
- * A value is told by its neighbours (":", ",", "[" before; ",", "}", "]" after),
- * so a look-alike inside a text may be marked too when `exact` is false: that
- * always breaks the JSON (a quote closes the text, then the mark follows), and
- * the caller then marks again with `exact`, which tracks where texts are.
+ * Marks each whole-valued real that stands as a JSON value. A value is told by its
+ * neighbours (":", ",", "[" before; ",", "}", "]" after), so a look-alike inside a
+ * text may be marked too: that always breaks the JSON (the inserted quote closes the
+ * text, and a backslash follows outside it), and the caller then uses `markExactly`.
  */
-function markWholeReals(text: string, exact: boolean): string {
-  const parts: string[] = [];
+function markByNeighbours(text: string): string {
+  let parts: string[] | undefined;
   let copied = 0;
-  let scanned = 0;
-  let inString = false;
   candidates.lastIndex = 0;
   for (let match = candidates.exec(text); match !== null; match = candidates.exec(text)) {
     let start = match.index;
@@ -46,29 +59,67 @@ function markWholeReals(text: string, exact: boolean): string {
     let end = match.index + match[0].length;
     while (end < text.length && isNumberChar(text.charCodeAt(end))) end += 1;
     candidates.lastIndex = end;
-    if (exact) {
-      for (let q = text.indexOf('"', scanned); q !== -1 && q < start; q = text.indexOf('"', q + 1)) {
-        let escapes = 0;
-        while (text.charCodeAt(q - 1 - escapes) === 92) escapes += 1;
-        if (escapes % 2 === 0) inString = !inString;
-        scanned = q + 1;
-      }
-      scanned = Math.max(scanned, end);
-      if (inString) continue;
-    }
+    const token = text.slice(start, end);
+    if (!isWholeReal(token)) continue;
     let before = start - 1;
     while (before >= 0 && isSpace(text.charCodeAt(before))) before -= 1;
+    const opens = before < 0 ? -1 : text.charCodeAt(before);
+    if (opens !== -1 && opens !== 58 && opens !== 44 && opens !== 91) continue;
     let after = end;
     while (after < text.length && isSpace(text.charCodeAt(after))) after += 1;
-    const opens = before < 0 ? -1 : text.charCodeAt(before);
     const closes = after >= text.length ? -1 : text.charCodeAt(after);
-    const standsAsValue = (opens === -1 || opens === 58 || opens === 44 || opens === 91) &&
-      (closes === -1 || closes === 44 || closes === 125 || closes === 93);
-    if (!standsAsValue || !Number.isInteger(Number(text.slice(start, end)))) continue;
-    parts.push(text.slice(copied, start), '"', realNumberMarkJson, text.slice(start, end), '"');
+    if (closes !== -1 && closes !== 44 && closes !== 125 && closes !== 93) continue;
+    parts ??= [];
+    parts.push(text.slice(copied, start), markedNumber(token));
     copied = end;
   }
-  if (copied === 0) return text;
+  if (parts === undefined) return text;
+  parts.push(text.slice(copied));
+  return parts.join('');
+}
+
+/**
+ * Marks by walking the text and knowing where texts are: each whole-valued real
+ * outside a text, and each text value that starts with the mark (given a second one).
+ * Slower; for bodies that hold the mark's escape, or where `markByNeighbours` broke.
+ */
+function markExactly(text: string): string {
+  const parts: string[] = [];
+  let copied = 0;
+  let at = 0;
+  while (at < text.length) {
+    const code = text.charCodeAt(at);
+    if (code === 34) {
+      let end = at + 1;
+      for (;;) {
+        end = text.indexOf('"', end);
+        if (end === -1) return text; // an unclosed text: the parser says so
+        let escapes = 0;
+        while (text.charCodeAt(end - 1 - escapes) === 92) escapes += 1;
+        if (escapes % 2 === 0) break;
+        end += 1;
+      }
+      let next = end + 1;
+      while (next < text.length && isSpace(text.charCodeAt(next))) next += 1;
+      // keys are never read as values, so they stay as written
+      if (text.startsWith(markEscape, at + 1) && text.charCodeAt(next) !== 58) {
+        parts.push(text.slice(copied, at + 1), markEscape);
+        copied = at + 1;
+      }
+      at = end + 1;
+    } else if (code === 45 || (code >= 48 && code <= 57)) {
+      let end = at + 1;
+      while (end < text.length && isNumberChar(text.charCodeAt(end))) end += 1;
+      const token = text.slice(at, end);
+      if (isWholeReal(token)) {
+        parts.push(text.slice(copied, at), markedNumber(token));
+        copied = end;
+      }
+      at = end;
+    } else {
+      at += 1;
+    }
+  }
   parts.push(text.slice(copied));
   return parts.join('');
 }
@@ -76,12 +127,13 @@ function markWholeReals(text: string, exact: boolean): string {
 /** Parses JSON text keeping each number's written form; empty text is null. */
 export function parseJsonText(text: string): JsonValue {
   if (text.trim() === '') return null;
-  const marked = markWholeReals(text, false);
+  if (text.includes(markEscape)) return JSON.parse(markExactly(text)) as JsonValue;
+  const marked = markByNeighbours(text);
   if (marked === text) return JSON.parse(text) as JsonValue;
   try {
     return JSON.parse(marked) as JsonValue;
   } catch {
-    // A look-alike inside a text was marked; mark again knowing where texts are.
-    return JSON.parse(markWholeReals(text, true)) as JsonValue;
+    // A look-alike inside a text was marked (or the JSON is broken): mark exactly.
+    return JSON.parse(markExactly(text)) as JsonValue;
   }
 }

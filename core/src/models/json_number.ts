@@ -1,10 +1,10 @@
 /**
- * Prefix of a text that stands for a whole number written as a real (see json_body).
- * A control character, which no backend text starts with; in JSON text it is
- * written escaped, so the body stays one-byte text for the parser.
+ * First character of a parsed text that stands for a whole number written as a
+ * real (see json_body). A text of the body that itself starts with it is carried
+ * with the mark twice.
  */
-export const realNumberMark = '\u0001real:';
-export const realNumberMarkJson = '\\u0001real:';
+export const realNumberMark = '\u0001';
+const markCode = 1;
 
 // Bodies repeat the same amounts and marks; numbers are immutable, so they are shared.
 const ofCacheLimit = 4096;
@@ -40,7 +40,14 @@ export class JsonNumber {
 
   /** The number a marked text from the body parser stands for, if it is one. */
   static fromMarked(text: string): JsonNumber | undefined {
-    return text.startsWith(realNumberMark) ? JsonNumber.fromText(text.slice(realNumberMark.length)) : undefined;
+    if (text.charCodeAt(0) !== markCode || text.charCodeAt(1) === markCode) return undefined;
+    return JsonNumber.real(Number(text.slice(1)));
+  }
+
+  /** A parsed text as the backend sent it: a text that began with the mark loses the second one. */
+  static unmarkedText(text: string): string | undefined {
+    if (text.charCodeAt(0) !== markCode) return text;
+    return text.charCodeAt(1) === markCode ? text.slice(1) : undefined;
   }
 
   static real(value: number): JsonNumber {

@@ -1,6 +1,4 @@
-import { JsonNumber, realNumberMark } from './json_number';
-
-const realNumberMarkStart = realNumberMark.charCodeAt(0);
+import { JsonNumber } from './json_number';
 
 /**
  * A decoded JSON value. Bodies parsed by the API client carry `JsonNumber`s;
@@ -29,7 +27,7 @@ function kindOf(value: JsonValue): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'list';
   if (value instanceof JsonNumber || typeof value === 'number') return 'number';
-  if (typeof value === 'string') return JsonNumber.fromMarked(value) ? 'number' : 'text';
+  if (typeof value === 'string') return JsonNumber.unmarkedText(value) === undefined ? 'number' : 'text';
   if (typeof value === 'boolean') return 'boolean';
   return 'object';
 }
@@ -52,15 +50,16 @@ function entry(json: JsonObject, key: string): JsonValue | undefined {
   return value;
 }
 
-function isMarked(text: string): boolean {
-  return text.charCodeAt(0) === realNumberMarkStart && text.startsWith(realNumberMark);
+function notFinite(key: string, value: number): TypeError {
+  return new TypeError(`"${key}": expected a finite number, got ${value}`);
 }
 
 export function optString(json: JsonObject, key: string): string | undefined {
   const value = entry(json, key);
   if (value === undefined) return undefined;
-  if (typeof value !== 'string' || isMarked(value)) throw wrongType(key, 'text', value);
-  return value;
+  const text = typeof value === 'string' ? JsonNumber.unmarkedText(value) : undefined;
+  if (text === undefined) throw wrongType(key, 'text', value);
+  return text;
 }
 
 export function readString(json: JsonObject, key: string): string {
@@ -72,11 +71,17 @@ export function readString(json: JsonObject, key: string): string {
 export function optNumber(json: JsonObject, key: string): JsonNumber | undefined {
   const value = entry(json, key);
   if (value === undefined) return undefined;
-  if (value instanceof JsonNumber) return value;
-  if (typeof value === 'number') return JsonNumber.of(value);
-  const marked = typeof value === 'string' ? JsonNumber.fromMarked(value) : undefined;
-  if (marked !== undefined) return marked;
-  throw wrongType(key, 'number', value);
+  const number =
+    value instanceof JsonNumber
+      ? value
+      : typeof value === 'number'
+        ? JsonNumber.of(value)
+        : typeof value === 'string'
+          ? JsonNumber.fromMarked(value)
+          : undefined;
+  if (number === undefined) throw wrongType(key, 'number', value);
+  if (!Number.isFinite(number.value)) throw notFinite(key, number.value);
+  return number;
 }
 
 export function readNumber(json: JsonObject, key: string): JsonNumber {
@@ -103,6 +108,37 @@ export function optList(json: JsonObject, key: string): JsonArray | undefined {
   if (value === undefined) return undefined;
   if (!Array.isArray(value)) throw wrongType(key, 'list', value);
   return value;
+}
+
+/** A value carried as sent: marked texts within become numbers and texts again. */
+export function carried(value: JsonValue): JsonValue {
+  if (typeof value === 'string') return JsonNumber.unmarkedText(value) ?? (JsonNumber.fromMarked(value) as JsonNumber);
+  if (Array.isArray(value)) {
+    const items: readonly JsonValue[] = value;
+    const copy = items.map(carried);
+    return copy.every((item, index) => item === items[index]) ? value : copy;
+  }
+  if (!isJsonObject(value)) return value;
+  const keys = Object.keys(value);
+  const resolved = keys.map((key) => {
+    const item = value[key];
+    return item === undefined ? item : carried(item);
+  });
+  if (resolved.every((item, index) => item === value[keys[index]])) return value;
+  // fromEntries defines each key, so a "__proto__" entry stays an entry
+  return Object.fromEntries(keys.map((key, index) => [key, resolved[index]]));
+}
+
+/** A list carried as sent, its items unread. */
+export function optCarriedList(json: JsonObject, key: string): JsonArray | undefined {
+  const list = optList(json, key);
+  return list === undefined ? undefined : (carried(list) as JsonArray);
+}
+
+/** An object carried as sent, its entries unread. */
+export function optCarriedObject(json: JsonObject, key: string): JsonObject | undefined {
+  const object = optObject(json, key);
+  return object === undefined ? undefined : (carried(object) as JsonObject);
 }
 
 export function optObject(json: JsonObject, key: string): JsonObject | undefined {

@@ -1,3 +1,6 @@
+import { parseJsonText } from '../api/json_body';
+import { JsonNumber } from './json_number';
+import { isJsonObject } from './json_reader';
 import { InboxItem, InboxPage } from './notification';
 import { jsonObject } from './test_json';
 
@@ -32,6 +35,19 @@ describe('InboxItem.fromJson', () => {
       read: true,
       createdAt: 'yesterday',
       data: { screen: 'fees' },
+    });
+  });
+
+  test('data from a parsed body is carried as sent: numbers keep their form, texts stay texts', () => {
+    const body = parseJsonText(
+      '{"id": "n", "data": {"amount": 45.0, "note": "\\u0001real:7", "list": [1.0, "\\u0001", 2], "\\u0001": 3.0}}',
+    );
+    if (!isJsonObject(body)) throw new Error('not an object');
+    expect(InboxItem.fromJson(body).data).toEqual({
+      amount: JsonNumber.real(45),
+      note: '\u0001real:7',
+      list: [JsonNumber.real(1), '\u0001', 2],
+      '\u0001': JsonNumber.real(3),
     });
   });
 

@@ -1,7 +1,7 @@
 import {
   optBool,
   optInt,
-  optObject,
+  optCarriedObject,
   optObjectList,
   optString,
   readString,
@@ -31,7 +31,7 @@ export class InboxItem {
     const body = optString(json, 'body') ?? '';
     const read = optBool(json, 'read') ?? false;
     const createdAt = optString(json, 'createdAt');
-    const data = optObject(json, 'data');
+    const data = optCarriedObject(json, 'data');
     return new InboxItem(id, notificationId, type, title, body, read, createdAt, data);
   }
 }

@@ -69,3 +69,20 @@ describe.each(decoders)('%s', (_name, decode, keys) => {
     );
   });
 });
+
+test.each([
+  ['Challan', Challan.fromJson, '{"id": "c", "total": 1e400}', 'total'],
+  ['ChallanItem', ChallanItem.fromJson, '{"amount": -1e400}', 'amount'],
+  ['Result', Result.fromJson, '{"id": "r", "percentage": 1.5e400}', 'percentage'],
+  ['Result', Result.fromJson, '{"id": "r", "position": -1e400}', 'position'],
+  ['SubjectMark', SubjectMark.fromJson, '{"obtained": 1E+999}', 'obtained'],
+  ['StudentAttendance', StudentAttendance.fromJson, '{"present": 1e400}', 'present'],
+  ['Student', Student.fromJson, `{"id": "s", "monthlyFee": 1${'0'.repeat(400)}}`, 'monthlyFee'],
+  ['ChildSummary', ChildSummary.fromJson, '{"student": {"id": "s"}, "fees": {"owing": 1e400}}', 'owing'],
+  ['InboxPage', InboxPage.fromJson, '{"unreadCount": 1e400}', 'unreadCount'],
+])('%s: a number that is not finite fails decoding, naming %s', (_name, decode, text, key) => {
+  const body = parseJsonText(text);
+  if (!isJsonObject(body)) throw new Error('not an object');
+  expect(() => decode(body)).toThrow(TypeError);
+  expect(() => decode(body)).toThrow(new RegExp(`^"${key}": expected a finite number`));
+});

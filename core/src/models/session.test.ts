@@ -1,3 +1,6 @@
+import { parseJsonText } from '../api/json_body';
+import { JsonNumber } from './json_number';
+import { isJsonObject } from './json_reader';
 import { Role } from './role';
 import { Session } from './session';
 import { jsonObject } from './test_json';
@@ -66,6 +69,12 @@ describe('Session.fromJson', () => {
     const session = Session.fromJson(jsonObject('{"uid": "u", "role": "parent", "studentIds": ["a", 2, "b"]}'));
     expect(session.studentIds).toHaveLength(3);
     expect(session.studentIds[0]).toBe('a');
+  });
+
+  test('studentIds from a parsed body are carried as sent', () => {
+    const body = parseJsonText('{"uid": "u", "role": "parent", "studentIds": ["a", 2.0, "\\u0001b", 3]}');
+    if (!isJsonObject(body)) throw new Error('not an object');
+    expect(Session.fromJson(body).studentIds).toEqual(['a', JsonNumber.real(2), '\u0001b', 3]);
   });
 
   test('the carried list is a frozen copy of the input', () => {

@@ -1,4 +1,4 @@
-import { optList, optString, readString, type JsonObject } from './json_reader';
+import { optCarriedList, optString, readString, type JsonObject } from './json_reader';
 import { Role } from './role';
 
 /** Who is signed in at the school service, as the session exchange returns it. */
@@ -24,7 +24,7 @@ export class Session {
     const name = optString(json, 'name') ?? '';
     const email = optString(json, 'email') ?? '';
     // The ids are carried as the backend sent them; nothing here reads them.
-    const studentIds = Object.freeze([...(optList(json, 'studentIds') ?? [])]) as readonly string[];
+    const studentIds = Object.freeze([...(optCarriedList(json, 'studentIds') ?? [])]) as readonly string[];
     const schoolName = optString(json, 'schoolName');
     const theme = optString(json, 'theme') ?? 'emerald';
     return new Session(uid, role, schoolId, name, email, studentIds, schoolName, theme);
