@@ -131,12 +131,13 @@ function ownHosts(port) {
  * @param {string} emulatorHost
  */
 function contentSecurityPolicy(port, emulatorHost) {
-  const self = [...ownHosts(port)].filter((host) => host.includes(':')).map((host) => `http://${host}`);
+  // The build names one loopback origin; a parent may have opened another. CSP has no form for [::1].
+  const self = [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
   return {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
     styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", 'data:', 'blob:'],
+    imgSrc: ["'self'", 'data:'],
     fontSrc: ["'self'", 'data:'],
     connectSrc: ["'self'", ...self, `http://${emulatorHost}`],
     objectSrc: ["'none'"],
