@@ -16,6 +16,11 @@ module.exports = defineConfig([
     languageOptions: { globals: { jest: 'readonly' } },
   },
   {
+    // Jest set-up helpers named use… (useScriptedServer) are called at a test file's top level.
+    files: ['**/*.test.{ts,tsx}'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['core/**/*.{ts,tsx}', 'parent/**/*.{ts,tsx}'],
     rules: {
       'no-console': 'error',

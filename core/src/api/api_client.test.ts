@@ -6,22 +6,17 @@ import { ApiException } from './api_exception';
 import { JsonNumber } from '../models/json_number';
 import { readNumber, readString, type JsonObject } from '../models/json_reader';
 import { FakeIdentity } from '../testing/fake_identity';
-import { ScriptedServer, sendText } from '../testing/scripted_server';
+import { ScriptedServer, sendText, useScriptedServer } from '../testing/scripted_server';
 
 const noConnection = 'Could not reach the server. Check your connection.';
 
-let server: ScriptedServer;
+const server = useScriptedServer();
 let identity: FakeIdentity;
 let client: ApiClient;
 
 const echo = (json: JsonObject) => json;
 
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.reset();
   identity = new FakeIdentity().addAccount('parent@example.com', 'pw');
   client = new ApiClient(identity, server.baseUrl);
 });
@@ -34,6 +29,14 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
   }
   throw new Error('expected the request to fail');
 }
+
+/** Every field, since toEqual on two errors compares their messages alone. */
+function fields(error: unknown) {
+  if (!(error instanceof ApiException)) return error;
+  return { statusCode: error.statusCode, message: error.message, code: error.code };
+}
+
+const noConnectionFields = { statusCode: 0, message: noConnection, code: undefined };
 
 describe('request hook', () => {
   test('no Authorization header while nobody is signed in', async () => {
@@ -56,7 +59,7 @@ describe('request hook', () => {
     await identity.signInWithEmailAndPassword('parent@example.com', 'pw');
     identity.tokenFailure = new Error('network-request-failed');
     const error = await failure(client.request(() => client.http.get('/ping'), echo));
-    expect(error).toEqual(new ApiException(0, noConnection));
+    expect(fields(error)).toEqual(noConnectionFields);
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -108,7 +111,7 @@ describe('URLs and bodies', () => {
     expect(pathSegment(id)).toBe(segment);
   });
 
-  test.each(['', '.', '..'])('the id %j is refused rather than resolved into another path', (id) => {
+  test.each(['', '.', '..', '\ud800', 'st-\udfff', '\udc00\ud800'])('the id %j is refused rather than resolved into another path', (id) => {
     expect(() => pathSegment(id)).toThrow(TypeError);
   });
 
@@ -184,8 +187,7 @@ describe('failures', () => {
     server.answer((_req, res) => sendText(res, status, text, type));
     const error = await failure(client.request(() => client.http.get('/x'), echo));
     expect(error).toBeInstanceOf(ApiException);
-    expect(error).toEqual(expected);
-    expect((error as ApiException).code).toBe(expected.code);
+    expect(fields(error)).toEqual(fields(expected));
   });
 
   test.each([
@@ -203,9 +205,7 @@ describe('failures', () => {
     const baseUrl = closed.baseUrl;
     await closed.stop();
     const refused = new ApiClient(identity, baseUrl);
-    expect(await failure(refused.request(() => refused.http.get('/x'), echo))).toEqual(
-      new ApiException(0, noConnection),
-    );
+    expect(fields(await failure(refused.request(() => refused.http.get('/x'), echo)))).toEqual(noConnectionFields);
   });
 
   test('a connection reset in the middle of the body', async () => {
@@ -214,9 +214,8 @@ describe('failures', () => {
       res.write('{"students": [{"id": "s1"');
       setTimeout(() => res.socket?.destroy(), 10);
     });
-    expect(await failure(client.request(() => client.http.get('/x'), echo))).toEqual(
-      new ApiException(0, noConnection),
-    );
+    // The 200 in the head does not make it a response: its body never arrived.
+    expect(fields(await failure(client.request(() => client.http.get('/x'), echo)))).toEqual(noConnectionFields);
   });
 
   test('a server that accepts and never answers times out as no connection', async () => {
@@ -225,9 +224,7 @@ describe('failures', () => {
     const port = (silent.address() as net.AddressInfo).port;
     const waiting = new ApiClient(identity, `http://127.0.0.1:${port}/api/mobile/v1`, { timeoutMs: 300 });
     try {
-      expect(await failure(waiting.request(() => waiting.http.get('/x'), echo))).toEqual(
-        new ApiException(0, noConnection),
-      );
+      expect(fields(await failure(waiting.request(() => waiting.http.get('/x'), echo)))).toEqual(noConnectionFields);
     } finally {
       await new Promise<void>((resolve) => {
         silent.close(() => resolve());

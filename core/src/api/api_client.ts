@@ -9,12 +9,16 @@ import {
 } from 'axios';
 
 import { genericFailureMessage, noConnectionMessage, ApiException } from './api_exception';
+import { platformHttpOptions } from './http_platform';
 import { isJsonContentType, parseJsonText } from './json_body';
 import type { IdentityClient } from '../auth/identity_client';
 import { isJsonObject, optString, type JsonObject, type JsonValue } from '../models/json_reader';
 
 /** No response within this time fails as "no connection". */
 export const connectTimeoutMs = 20_000;
+
+/** A response body larger than this, after decompression, is refused like one that never came. */
+export const maxBodyBytes = 5 * 1024 * 1024;
 
 export interface ApiClientOptions {
   /** Tests shorten this; the app always uses the default. */
@@ -37,11 +41,37 @@ export function joinUrl(baseUrl: string, path: string): string {
  */
 export function pathSegment(id: string): string {
   if (id === '' || id === '.' || id === '..') throw new TypeError(`The id "${id}" cannot be a path segment`);
-  return encodeURIComponent(id);
+  try {
+    return encodeURIComponent(id);
+  } catch {
+    // A lone surrogate ("\ud800" is valid JSON) has no UTF-8 form: no URL can name it.
+    throw new TypeError('An id with a lone surrogate cannot be a path segment');
+  }
 }
 
-function decodeBody(data: unknown, headers: AxiosHeaders | undefined): JsonValue | string {
-  const text = typeof data === 'string' ? data : '';
+/** UTF-8 length of `text`, counted only as far as needed to know whether it exceeds `limit`. */
+function exceedsBytes(text: string, limit: number): boolean {
+  // Each UTF-16 unit is 1 to 3 bytes (a surrogate pair is 4 for 2 units).
+  if (text.length > limit) return true;
+  if (text.length * 3 <= limit) return false;
+  let bytes = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    bytes += unit < 0x80 ? 1 : unit < 0x800 || (unit >= 0xd800 && unit <= 0xdfff) ? 2 : 3;
+    if (bytes > limit) return true;
+  }
+  return false;
+}
+
+/**
+ * The decoded body, or undefined when there is no usable one: the body did not arrive
+ * whole (cut short, stalled, over the size bound), so no text reached the transform.
+ */
+function decodeBody(data: unknown, headers: AxiosHeaders | undefined): JsonValue | string | undefined {
+  if (typeof data !== 'string') return undefined;
+  // Node and fetch stop reading at maxContentLength; native's XHR reads every byte first.
+  if (exceedsBytes(data, maxBodyBytes)) return undefined;
+  const text = data;
   const contentType = headers?.getContentType();
   if (!isJsonContentType(typeof contentType === 'string' ? contentType : undefined)) return text;
   try {
@@ -55,14 +85,19 @@ function decodeBody(data: unknown, headers: AxiosHeaders | undefined): JsonValue
 /** Gateway to the mobile API: adds the identity token and turns failures into ApiException. */
 export class ApiClient {
   readonly http: AxiosInstance;
+  private readonly origin: string | undefined;
 
   constructor(
     private readonly auth: IdentityClient,
     baseUrl: string,
     options: ApiClientOptions = {},
   ) {
+    this.origin = originOf(baseUrl);
     this.http = createAxios({
+      ...platformHttpOptions,
       timeout: options.timeoutMs ?? connectTimeoutMs,
+      maxContentLength: maxBodyBytes,
+      maxBodyLength: maxBodyBytes,
       responseType: 'text',
       // The body stays text until we know it is JSON; numbers keep their form.
       transformResponse: [
@@ -110,19 +145,55 @@ export class ApiClient {
     try {
       response = await call();
     } catch (error) {
-      throw translateFailure(error);
+      throw this.translateFailure(error);
     }
+    if (!this.usable(response)) throw new ApiException(0, noConnectionMessage);
     const body: unknown = response.data;
     return decode(isJsonObject(body) ? body : {});
   }
+
+  /**
+   * Whether a response may be read at all. A redirect is never followed into an answer,
+   * and a body that did not arrive whole is no answer. Where the platform follows
+   * redirects itself (native), an answer from another origin is refused.
+   */
+  private usable(response: AxiosResponse): boolean {
+    if (response.data === undefined) return false;
+    if (response.status >= 300 && response.status <= 399) return false;
+    const request: unknown = response.request;
+    const finalUrl =
+      typeof request === 'object' && request !== null && 'responseURL' in request ? request.responseURL : undefined;
+    return typeof finalUrl !== 'string' || finalUrl === '' || originOf(finalUrl) === this.origin;
+  }
+
+  private translateFailure(error: unknown): unknown {
+    if (!isAxiosError(error)) return error;
+    const response = error.response;
+    if (response === undefined || !this.usable(response)) return new ApiException(0, noConnectionMessage);
+    return translateStatusFailure(response);
+  }
 }
 
-function translateFailure(error: unknown): unknown {
-  if (!isAxiosError(error)) return error;
-  const response = error.response;
-  const statusCode = response?.status ?? 0;
-  const body: unknown = response?.data;
-  if (response !== undefined && isJsonObject(body)) {
+const schemeAndAuthority = /^([a-z][a-z\d+.-]*):\/\/([^/?#]*)/i;
+
+/**
+ * Scheme and authority, lower-cased and without the scheme's default port. Read by hand:
+ * React Native's URL class does not normalise its origin.
+ */
+export function originOf(url: string): string | undefined {
+  const match = schemeAndAuthority.exec(url);
+  if (match === null) return undefined;
+  const scheme = match[1].toLowerCase();
+  const authority = match[2].toLowerCase();
+  const defaultPort = scheme === 'https' ? ':443' : scheme === 'http' ? ':80' : undefined;
+  const bare = defaultPort !== undefined && authority.endsWith(defaultPort) ? authority.slice(0, -defaultPort.length) : authority;
+  return `${scheme}://${bare}`;
+}
+
+function translateStatusFailure(response: AxiosResponse): ApiException {
+  const statusCode = response.status;
+  const body: unknown = response.data;
+  if (isJsonObject(body)) {
     // A non-text "error" or "code" is a TypeError here, not an ApiException.
     const message = optString(body, 'error') ?? genericFailureMessage;
     const code = optString(body, 'code');

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from '@jest/globals';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
@@ -42,8 +43,13 @@ export class ScriptedServer {
 
   static async start(): Promise<ScriptedServer> {
     const server = new ScriptedServer();
-    await new Promise<void>((resolve) => server.server.listen(0, '127.0.0.1', resolve));
+    await server.listen();
     return server;
+  }
+
+  /** Listens on a free port of 127.0.0.1. */
+  listen(): Promise<void> {
+    return new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
   }
 
   get origin(): string {
@@ -67,6 +73,18 @@ export class ScriptedServer {
     for (const socket of this.sockets) socket.destroy();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
+}
+
+/**
+ * One server for the whole test file: listening before the first test, its record of
+ * requests cleared before each one (its script stays), stopped after the last.
+ */
+export function useScriptedServer(): ScriptedServer {
+  const server = new ScriptedServer();
+  beforeAll(() => server.listen());
+  afterAll(() => server.stop());
+  beforeEach(() => server.reset());
+  return server;
 }
 
 export function sendJson(response: http.ServerResponse, status: number, body: unknown): void {
