@@ -157,6 +157,8 @@ function sendJson(c, status, value) {
   const body = stringify(value) ?? 'null';
   return c.body(body, /** @type {import('hono/utils/http-status').ContentfulStatusCode} */ (status), {
     'Content-Type': 'application/json; charset=utf-8',
+    // Also lets compress() leave small answers as they are.
+    'Content-Length': String(Buffer.byteLength(body)),
     'Cache-Control': 'no-store',
   });
 }

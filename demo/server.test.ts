@@ -493,6 +493,10 @@ test('the app files and JSON go out compressed when the client accepts gzip', as
   const packedJson = await api(route, { token: idToken, headers: gzip });
   expect(packedJson.headers['content-encoding']).toBe('gzip');
   expect(zlib.gunzipSync(packedJson.bytes).equals(plainJson.bytes)).toBe(true);
+  // Below 1 KB compression would only add bytes.
+  const small = await api('/parent/children', { headers: gzip });
+  expect(small.headers['content-encoding']).toBeUndefined();
+  expect(JSON.parse(small.text)).toEqual(SIGN_IN_AGAIN);
 });
 
 test('the web build is served with the app locations falling back to index.html', async () => {
