@@ -1,14 +1,20 @@
 import { getApp } from 'firebase/app';
-import { getMessaging, getToken, isSupported } from 'firebase/messaging';
 
 import type { MessagingClient } from './messaging_types';
+
+/** The parts of the browser's messaging SDK this adapter uses. */
+export type WebMessagingSdk = Pick<typeof import('firebase/messaging'), 'getMessaging' | 'getToken' | 'isSupported'>;
 
 /**
  * Web: tokens come from the browser's push service where it is supported and the
  * parent allowed notifications; elsewhere the device simply has no token. Opened
  * and launching notifications are the service worker's, so none arrive here.
+ * The messaging SDK is loaded only once there can be a token, so a parent who
+ * never allowed notifications never downloads it.
  */
-export function createMessagingClient(): MessagingClient {
+export function createMessagingClient(
+  loadSdk: () => Promise<WebMessagingSdk> = () => import('firebase/messaging'),
+): MessagingClient {
   const permission = () => (typeof Notification === 'undefined' ? 'denied' : Notification.permission);
   return {
     requestPermission: async () => {
@@ -16,7 +22,9 @@ export function createMessagingClient(): MessagingClient {
       return Notification.requestPermission();
     },
     getToken: async () => {
-      if (!(await isSupported()) || permission() !== 'granted') return null;
+      if (permission() !== 'granted') return null;
+      const { getMessaging, getToken, isSupported } = await loadSdk();
+      if (!(await isSupported())) return null;
       return (await getToken(getMessaging(getApp()))) || null;
     },
     onTokenRefresh: () => () => undefined,
