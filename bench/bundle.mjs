@@ -1,10 +1,20 @@
 // @ts-check
-// Size of the exported web bundle: in all, and the share of the app's own modules
-// (core/ and parent/), attributed byte by byte through the bundle's source map.
+// The exported web app's weight: the JS a cold load runs (raw and gzip -9, against
+// the target), the packages that make it up (attributed byte by byte through the
+// source map), and what a cold load transfers from the demo service (JS and fonts,
+// with the compression the service applies).
 import { spawnSync } from 'node:child_process';
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
+import { WEB_EXPORT_ENV } from '../demo/web_build.mjs';
+import { grouped, printVerdict } from './verdict.mjs';
+
+export const GZIP_TARGET = 470_000;
+export const TRANSFER_TARGET = 700_000;
 
 const base64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const digit = new Map([...base64].map((c, i) => [c, i]));
@@ -30,14 +40,24 @@ function decodeSegment(text) {
 }
 
 /**
- * Bytes of generated code per source file.
+ * Bytes of generated code per source file. Metro maps no segment of a JSON or an
+ * asset module, but writes every module from its own line in the order of
+ * `sources`: a line with no mapped segment that starts a module belongs to the
+ * source after the last one mapped. Unmapped segments inside a module's line
+ * (its wrapper) count for that module.
  * @param {string} code @param {{ sources: string[], mappings: string }} map
+ * @returns {Map<string, number>}
  */
-function bytesPerSource(code, map) {
+export function bytesPerSource(code, map) {
   const lines = code.split('\n');
+  /** @type {Map<string, number>} */
   const sizes = new Map();
+  const add = (/** @type {string} */ name, /** @type {string} */ text) =>
+    sizes.set(name, (sizes.get(name) ?? 0) + Buffer.byteLength(text));
   let source = 0;
+  let nextUnmapped = 0;
   map.mappings.split(';').forEach((line, lineIndex) => {
+    const text = lines[lineIndex] ?? '';
     let column = 0;
     /** @type {{ column: number, source: number }[]} */
     const segments = [];
@@ -45,47 +65,205 @@ function bytesPerSource(code, map) {
       if (segment === '') continue;
       const fields = decodeSegment(segment);
       column += fields[0];
-      if (fields.length >= 4) {
-        source += fields[1];
-        segments.push({ column, source });
-      } else {
-        segments.push({ column, source: -1 });
-      }
+      if (fields.length >= 4) source += fields[1];
+      segments.push({ column, source: fields.length >= 4 ? source : -1 });
     }
-    const length = Buffer.byteLength(lines[lineIndex] ?? '');
+    const mapped = segments.filter((segment) => segment.source >= 0);
+    if (mapped.length === 0) {
+      if (text.startsWith('__d(') && nextUnmapped < map.sources.length) {
+        add(map.sources[nextUnmapped], text);
+        nextUnmapped += 1;
+      } else {
+        add('(unmapped)', text);
+      }
+      return;
+    }
+    // Columns count UTF-16 units; the figure is bytes as served.
+    let owner = mapped[0].source;
+    add(map.sources[owner], text.slice(0, segments[0].column));
     segments.forEach((segment, i) => {
-      const end = i + 1 < segments.length ? segments[i + 1].column : length;
-      const name = segment.source >= 0 ? map.sources[segment.source] : '(unmapped)';
-      sizes.set(name, (sizes.get(name) ?? 0) + Math.max(0, end - segment.column));
+      if (segment.source >= 0) owner = segment.source;
+      const end = i + 1 < segments.length ? segments[i + 1].column : text.length;
+      add(map.sources[owner], text.slice(segment.column, Math.max(segment.column, end)));
     });
+    nextUnmapped = owner + 1;
   });
+  for (let i = map.mappings.split(';').length; i < lines.length; i += 1) add('(unmapped)', lines[i]);
   return sizes;
 }
 
-export function measureBundle(root) {
-  const outDir = path.join(root, '.demo', 'bench-bundle');
-  const result = spawnSync(
-    process.execPath,
-    [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir],
-    { cwd: root, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TOVRANO_PROFILE: 'demo' }, encoding: 'utf8' },
-  );
-  if (result.status !== 0) throw new Error(`expo export failed:\n${result.stdout}\n${result.stderr}`);
-  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
-  const bundle = fs.readdirSync(jsDir).find((name) => name.endsWith('.js'));
-  if (bundle === undefined) throw new Error('no web bundle');
-  const code = fs.readFileSync(path.join(jsDir, bundle), 'utf8');
-  const map = JSON.parse(fs.readFileSync(path.join(jsDir, `${bundle}.map`), 'utf8'));
-  const sizes = bytesPerSource(code, map);
-  const total = Buffer.byteLength(code);
-  let own = 0;
-  for (const [source, bytes] of sizes) if (/^\/?(core|parent)\//.test(source)) own += bytes;
-  return { total, own };
+/**
+ * The package a bundled source belongs to: the path up to the package folder
+ * under its last `node_modules/` (so a nested second copy shows as its own entry),
+ * "(app)" for core/ and parent/, "(runtime)" for Metro's prelude and polyfills.
+ * @param {string} source
+ */
+export function packageOf(source) {
+  const at = source.lastIndexOf('node_modules/');
+  if (at < 0) return /^\/?(core|parent)\//.test(source) ? '(app: core/, parent/)' : '(runtime and polyfills)';
+  const parts = source.slice(at + 'node_modules/'.length).split('/');
+  const name = parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+  const owner = source.slice(0, at).replace(/^\//, '');
+  return owner === '' ? name : `${name} (under ${owner})`;
 }
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-if (process.argv[1] && path.resolve(process.argv[1]) === new URL(import.meta.url).pathname) {
-  const { total, own } = measureBundle(root);
-  process.stdout.write(
-    `bundle: ${total} bytes in all; the app's own modules ${own} bytes (${((own / total) * 100).toFixed(1)} %)\n`,
+/** @param {string} dir @returns {string[]} paths relative to dir */
+function filesUnder(dir) {
+  return fs.readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)));
+}
+
+const FONT = /\.(ttf|otf|woff2?)$/i;
+
+/**
+ * Exports the web app with source maps and measures it.
+ * @param {string} root the app package
+ * @param {string} outDir
+ */
+export function measureBundle(root, outDir) {
+  const result = spawnSync(
+    process.execPath,
+    [
+      path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
+      'export', '--platform', 'web', '--source-maps', '--clear', '--output-dir', outDir,
+    ],
+    {
+      cwd: root,
+      env: { ...process.env, ...WEB_EXPORT_ENV, EXPO_OFFLINE: '1', CI: '1', TOVRANO_PROFILE: 'demo' },
+      encoding: 'utf8',
+    },
   );
+  if (result.status !== 0) throw new Error(`expo export failed:\n${result.stdout}\n${result.stderr}`);
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const entryScripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1].replace(/^\//, ''));
+  if (entryScripts.length === 0) throw new Error('index.html loads no script');
+  const allScripts = filesUnder(outDir).filter((file) => file.endsWith('.js'));
+  const measure = (/** @type {string} */ file) => {
+    const code = fs.readFileSync(path.join(outDir, file));
+    return { file, raw: code.length, gzip: zlib.gzipSync(code, { level: 9 }).length };
+  };
+  const entry = entryScripts.map(measure);
+  const later = allScripts.filter((file) => !entryScripts.includes(file)).map(measure);
+
+  /** @type {Map<string, number>} */
+  const packages = new Map();
+  /** @type {Set<string>} */
+  const sources = new Set();
+  for (const { file } of entry) {
+    const code = fs.readFileSync(path.join(outDir, file), 'utf8');
+    const map = JSON.parse(fs.readFileSync(path.join(outDir, `${file}.map`), 'utf8'));
+    for (const [source, bytes] of bytesPerSource(code, map)) {
+      sources.add(source);
+      const name = packageOf(source);
+      packages.set(name, (packages.get(name) ?? 0) + bytes);
+    }
+  }
+  const fonts = filesUnder(outDir).filter((file) => FONT.test(file));
+  return {
+    entry,
+    later,
+    packages: [...packages].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes),
+    sources: [...sources],
+    fonts: fonts.map((file) => ({ file, raw: fs.statSync(path.join(outDir, file)).size })),
+  };
+}
+
+/**
+ * Bytes on the wire for one GET, as a browser asks for it (the body is not inflated).
+ * @param {string} url
+ * @returns {Promise<{ wire: number, encoding: string, status: number }>}
+ */
+function fetchAsBrowser(url) {
+  return new Promise((resolve, reject) => {
+    const request = http.get(url, { headers: { 'accept-encoding': 'gzip, deflate, br' } }, (response) => {
+      let wire = 0;
+      response.on('data', (chunk) => {
+        wire += chunk.length;
+      });
+      response.once('end', () =>
+        resolve({ wire, encoding: String(response.headers['content-encoding'] ?? 'identity'), status: response.statusCode ?? 0 }),
+      );
+      response.once('error', reject);
+    });
+    request.once('error', reject);
+  });
+}
+
+/**
+ * What a cold load fetches from the demo service serving outDir: the entry JS and the fonts.
+ * @param {string} outDir
+ * @param {string[]} files paths relative to outDir
+ */
+export async function measureTransfer(outDir, files) {
+  const { startDemoServer } = await import('../demo/server.mjs');
+  // Only static files are fetched, so the Auth emulator is never reached.
+  const server = await startDemoServer({ port: 0, emulatorHost: '127.0.0.1:9099', staticDir: outDir });
+  try {
+    const origin = new URL(server.url).origin;
+    const results = [];
+    for (const file of files) {
+      const fetched = await fetchAsBrowser(`${origin}/${file.split(path.sep).join('/')}`);
+      if (fetched.status !== 200) throw new Error(`${file}: the demo service answered ${fetched.status}`);
+      results.push({ file, ...fetched });
+    }
+    return results;
+  } finally {
+    await server.stop();
+  }
+}
+
+/** Installed copies of a package among the bundled sources, with their versions. @param {string} root @param {string[]} sources @param {string} name */
+function copiesOf(root, sources, name) {
+  const folders = new Set();
+  for (const source of sources) {
+    const at = source.lastIndexOf(`node_modules/${name}/`);
+    if (at >= 0) folders.add(source.slice(0, at + `node_modules/${name}`.length).replace(/^\//, ''));
+  }
+  return [...folders].map((folder) => {
+    const version = JSON.parse(fs.readFileSync(path.join(root, folder, 'package.json'), 'utf8')).version;
+    return `${folder} ${version}`;
+  });
+}
+
+const percent = (/** @type {number} */ part, /** @type {number} */ whole) => `${((part / whole) * 100).toFixed(1)} %`;
+
+async function main() {
+  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+  const outDir = path.join(root, '.demo', 'bench-bundle');
+  const bundle = measureBundle(root, outDir);
+  const raw = bundle.entry.reduce((sum, script) => sum + script.raw, 0);
+  const gzip = bundle.entry.reduce((sum, script) => sum + script.gzip, 0);
+  const out = (/** @type {string} */ line) => process.stdout.write(`${line}\n`);
+
+  out(`web bundle: the JS a cold load runs, ${bundle.entry.length} file(s): ${grouped(raw)} B raw, ${grouped(gzip)} B gzip -9`);
+  for (const script of bundle.later) {
+    out(`  loaded later, when needed: ${script.file}: ${grouped(script.raw)} B raw, ${grouped(script.gzip)} B gzip -9`);
+  }
+  out('biggest packages in it (raw bytes):');
+  for (const { name, bytes } of bundle.packages.slice(0, 10)) {
+    out(`  ${grouped(bytes).padStart(9)} B  ${percent(bytes, raw).padStart(6)}  ${name}`);
+  }
+  const colorCopies = copiesOf(root, bundle.sources, 'color');
+  out(`copies of the color package: ${colorCopies.length}${colorCopies.length > 0 ? ` (${colorCopies.join(', ')})` : ''}`);
+  for (const font of bundle.fonts) out(`font: ${font.file}: ${grouped(font.raw)} B`);
+
+  const transfer = await measureTransfer(outDir, [...bundle.entry.map((s) => s.file), ...bundle.fonts.map((f) => f.file)]);
+  const sent = transfer.reduce((sum, file) => sum + file.wire, 0);
+  for (const file of transfer) out(`  served ${file.file}: ${grouped(file.wire)} B (${file.encoding})`);
+
+  printVerdict('web bundle, gzip -9', `${grouped(gzip)} B`, `<= ${grouped(GZIP_TARGET)} B`, gzip <= GZIP_TARGET);
+  printVerdict(
+    'cold load transfer from the demo service (JS and fonts)',
+    `${grouped(sent)} B`,
+    `<= ${grouped(TRANSFER_TARGET)} B`,
+    sent <= TRANSFER_TARGET,
+  );
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((error) => {
+    process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+    process.exitCode = 1;
+  });
 }

@@ -9,6 +9,10 @@ import path from 'node:path';
 // What the web build is made from; a change to any of them means a new build.
 export const BUILD_INPUTS = ['core', 'parent', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json', 'assets'];
 
+// Settings of every web export (the demo build and the bundle benchmark alike):
+// Metro's tree shaking drops the unused exports of ES modules.
+export const WEB_EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 /**
  * The two addresses baked into a demo build.
  * @typedef {{ apiBaseUrl: string, authEmulatorUrl: string }} BuildTarget
@@ -110,6 +114,7 @@ export async function exportWebApp({ root, distDir, stampFile, target, logFile, 
         cwd: root,
         env: {
           ...process.env,
+          ...WEB_EXPORT_ENV,
           EXPO_OFFLINE: '1',
           CI: '1',
           TOVRANO_PROFILE: 'demo',
