@@ -11,10 +11,13 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
+import { HTTPException } from 'hono/http-exception';
 import { matchedRoutes } from 'hono/route';
 import { secureHeaders } from 'hono/secure-headers';
+import { timeout } from 'hono/timeout';
 import { getMimeType } from 'hono/utils/mime';
 import { stringify } from 'lossless-json';
 
@@ -41,11 +44,11 @@ const UNKNOWN_ROUTE = '(unknown)';
  * @typedef {(c: Ctx) => Response | Promise<Response>} Handler
  */
 
-class HttpError extends Error {
+/** An answer with the API's error body; `headers` go out with it. */
+class HttpError extends HTTPException {
   /** @param {number} status @param {string} message @param {string} code @param {Record<string, string>} [headers] */
   constructor(status, message, code, headers) {
-    super(message);
-    this.status = status;
+    super(/** @type {import('hono/utils/http-status').ContentfulStatusCode} */ (status), { message });
     this.code = code;
     this.headers = headers;
   }
@@ -169,43 +172,12 @@ function sendNoContent(c) {
 }
 
 /**
- * The decoded JSON body, or undefined when there is none. A body that does not
- * arrive in time ends the request: a slow sender must not hold it open.
+ * The decoded JSON body, or undefined when there is none.
  * @param {Ctx} c
- * @param {number} timeoutMs
  * @returns {Promise<unknown>}
  */
-async function readJsonBody(c, timeoutMs) {
-  const stream = c.req.raw.body;
-  if (!stream) return undefined;
-  const reader = stream.getReader();
-  /** @type {ReturnType<typeof setTimeout> | undefined} */
-  let timer;
-  /** @type {Promise<never>} */
-  const late = new Promise((_, reject) => {
-    timer = setTimeout(
-      () => reject(new HttpError(408, 'The request body took too long.', 'deadline_exceeded', { Connection: 'close' })),
-      timeoutMs,
-    );
-  });
-  /** @type {Uint8Array[]} */
-  const chunks = [];
-  let size = 0;
-  try {
-    for (;;) {
-      const { done, value } = await Promise.race([reader.read(), late]);
-      if (done) break;
-      size += value.length;
-      if (size > MAX_BODY) {
-        throw new HttpError(413, 'Request body too large.', 'invalid_argument', { Connection: 'close' });
-      }
-      chunks.push(value);
-    }
-  } finally {
-    clearTimeout(timer);
-    reader.releaseLock();
-  }
-  const text = Buffer.concat(chunks).toString('utf8');
+async function readJsonBody(c) {
+  const text = await c.req.text();
   if (text.trim() === '') return undefined;
   try {
     return JSON.parse(text);
@@ -264,7 +236,7 @@ let appSerial = 0;
  * @param {string} [options.projectId]
  * @param {string} [options.staticDir] web build to serve for every path outside the API
  * @param {boolean} [options.testHooks] serve the `/__demo/*` hooks of tests and benchmarks
- * @param {number} [options.bodyTimeoutMs] how long a request body may take to arrive
+ * @param {number} [options.bodyTimeoutMs] how long an API request, its body included, may take
  * @returns {Promise<DemoServer>}
  */
 export async function startDemoServer({
@@ -395,7 +367,7 @@ export async function startDemoServer({
 
   /** @param {Ctx} c */
   async function deviceToken(c) {
-    const token = requiredText(await readJsonBody(c, bodyTimeoutMs), 'token');
+    const token = requiredText(await readJsonBody(c), 'token');
     if (Buffer.byteLength(token) > MAX_DEVICE_TOKEN_BYTES) {
       throw new HttpError(400, `"token" is longer than ${MAX_DEVICE_TOKEN_BYTES} bytes.`, 'invalid_argument');
     }
@@ -419,7 +391,7 @@ export async function startDemoServer({
       '/auth/session',
       async (c) => {
         await signedIn(c);
-        const claims = await verify(requiredText(await readJsonBody(c, bodyTimeoutMs), 'idToken'));
+        const claims = await verify(requiredText(await readJsonBody(c), 'idToken'));
         const parent = parentOf(claims);
         if (parent.refreshFirst && !refreshAsked.has(parent.uid)) {
           refreshAsked.add(parent.uid);
@@ -568,6 +540,21 @@ export async function startDemoServer({
       await next();
     });
     app.use(`${API_PREFIX}/*`, corsForLoopback);
+    // A slow sender must not hold a request open, nor a big body fill the memory.
+    const closing = { Connection: 'close' };
+    app.use(
+      `${API_PREFIX}/*`,
+      timeout(bodyTimeoutMs, () => new HttpError(408, 'The request took too long.', 'deadline_exceeded', closing)),
+    );
+    app.use(
+      `${API_PREFIX}/*`,
+      bodyLimit({
+        maxSize: MAX_BODY,
+        onError: () => {
+          throw new HttpError(413, 'Request body too large.', 'invalid_argument', closing);
+        },
+      }),
+    );
     for (const [method, route, handler] of apiRoutes) app.on(method, `${API_PREFIX}${route}`, handler);
     for (const pattern of apiPatterns) app.all(pattern, fail(METHOD_NOT_ALLOWED));
     app.all(`${API_PREFIX}/*`, fail(NOT_FOUND));

@@ -289,6 +289,7 @@ test('an account keeps at most 10 device tokens of at most 4 KB each', async () 
     ['b'.repeat(4097), 400],
     ['é'.repeat(2048), 204], // 4096 bytes
     ['é'.repeat(2049), 400],
+    ['c'.repeat(70_000), 413], // beyond the 64 KB any body may have
   ];
   for (const [token, status] of cases) {
     const reply = await register(token);
