@@ -12,8 +12,8 @@ export function medianMs(run: () => void, rounds = 21): number {
   return samples[Math.floor(samples.length / 2)];
 }
 
-/** One figure as a ratio, with its target and whether it was met. */
+/** One figure as a ratio against its target, in the MET/MISSED form `bench/run.mjs` collects. */
 export function report(name: string, ratio: number, target: number): void {
-  const verdict = ratio <= target ? 'met' : 'NOT met';
-  process.stdout.write(`${name}: ${ratio.toFixed(2)}x (target <= ${target}x) ${verdict}\n`);
+  const verdict = ratio <= target ? 'MET' : 'MISSED';
+  process.stdout.write(`${verdict} ${name}: ${ratio.toFixed(2)}x (target <= ${target}x)\n`);
 }
