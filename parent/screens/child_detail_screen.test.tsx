@@ -4,7 +4,7 @@
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
-import { ScriptedServer, sendJson, sendText } from '../../core/src/testing/scripted_server';
+import { sendJson, sendText, useScriptedServer } from '../../core/src/testing/scripted_server';
 import { act, renderRouterWithApp, screen, testContainer, testSession, userEvent, waitFor, within } from '../../core/src/test_utils';
 import { useChildSummary } from '../providers';
 import { ChildDetailScreen } from './child_detail_screen';
@@ -20,16 +20,11 @@ function summary(parts: Json = {}): Json {
   return { student, portal: allOn, ...parts };
 }
 
-let server: ScriptedServer;
+const server = useScriptedServer();
 let answers: Record<string, Answer>;
 let gate: Promise<void> | undefined;
 
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.reset();
   gate = undefined;
   answers = {};
   server.answer(async (request, response) => {

@@ -5,7 +5,7 @@ import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { RefreshControl, Text } from 'react-native';
 
 import { FakeIdentity } from '../../core/src/testing/fake_identity';
-import { ScriptedServer, sendJson } from '../../core/src/testing/scripted_server';
+import { sendJson, useScriptedServer } from '../../core/src/testing/scripted_server';
 import { act, renderRouterWithApp, screen, testContainer, userEvent, waitFor } from '../../core/src/test_utils';
 import { HomeScreen } from './home_screen';
 
@@ -16,19 +16,14 @@ const childrenPath = '/api/mobile/v1/parent/children';
 
 type Listing = { status?: number; body: unknown };
 
-let server: ScriptedServer;
+const server = useScriptedServer();
 let listing: Listing;
 
 function student(id: string, name: string, className = 'Class 5', section = 'A', rollNo = '') {
   return { id, name, className, section, rollNo };
 }
 
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.reset();
   listing = { body: { portal: on, students: [student('s1', 'Ayesha Khan')] } };
   server.answer((request, response) => {
     if (request.url.endsWith('/auth/session')) return sendJson(response, 200, session);

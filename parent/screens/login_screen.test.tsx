@@ -3,7 +3,7 @@
 // session exchange has to reach the scripted server for real.
 import { authControllerProvider } from '../../core/src/auth/auth_controller';
 import { FakeIdentity } from '../../core/src/testing/fake_identity';
-import { ScriptedServer, sendJson, type Handler } from '../../core/src/testing/scripted_server';
+import { sendJson, type Handler, useScriptedServer } from '../../core/src/testing/scripted_server';
 import { fireEvent, renderWithApp, screen, testContainer, userEvent, waitFor } from '../../core/src/test_utils';
 import { LoginScreen } from './login_screen';
 
@@ -12,14 +12,9 @@ const password = ' s3cret ';
 const genericFailure = 'Could not sign in. Check your details and try again.';
 const session = { uid: 'uid-1', role: 'parent', name: 'Sana Malik', email, theme: 'emerald' };
 
-let server: ScriptedServer;
+const server = useScriptedServer();
 
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.reset();
   server.answer((_request, response) => sendJson(response, 200, session));
 });
 

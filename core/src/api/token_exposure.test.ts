@@ -7,13 +7,9 @@ import { messagingClientProvider, notificationServiceProvider } from '../notific
 import { overrideWithValue, ProviderContainer } from '../state/container';
 import { FakeIdentity } from '../testing/fake_identity';
 import { FakeMessaging } from '../testing/fake_messaging';
-import { ScriptedServer, sendJson } from '../testing/scripted_server';
+import { sendJson, useScriptedServer } from '../testing/scripted_server';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.stop());
+const server = useScriptedServer();
 
 test('the identity token travels only in the Authorization header, and nothing is stored', async () => {
   server.answer((req, res) =>

@@ -5,22 +5,17 @@ import { ApiException } from '../api/api_exception';
 import { overrideWithValue, ProviderContainer } from '../state/container';
 import { describeState, recordStates, settledState } from '../testing/auth_states';
 import { FakeIdentity } from '../testing/fake_identity';
-import { ScriptedServer, sendJson } from '../testing/scripted_server';
+import { sendJson, useScriptedServer } from '../testing/scripted_server';
 
 const email = 'parent@demo.school';
 const password = 'demo1234';
 const uid = `uid-${email}`;
 const sessionBody = { uid, role: 'parent', name: 'Sana Malik', email, theme: 'sapphire' };
 
-let server: ScriptedServer;
+const server = useScriptedServer();
 let identity: FakeIdentity;
 
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.reset();
   server.answer((_req, res) => sendJson(res, 200, sessionBody));
   identity = new FakeIdentity().addAccount(email, password);
 });

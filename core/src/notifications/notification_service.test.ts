@@ -7,19 +7,14 @@ import { overrideWithValue, ProviderContainer } from '../state/container';
 import { eventually } from '../testing/eventually';
 import { FakeIdentity } from '../testing/fake_identity';
 import { FakeMessaging } from '../testing/fake_messaging';
-import { ScriptedServer, sendJson } from '../testing/scripted_server';
+import { sendJson, useScriptedServer } from '../testing/scripted_server';
 import type { PushData } from './messaging_types';
 
-let server: ScriptedServer;
+const server = useScriptedServer();
 let messaging: FakeMessaging;
 let service: NotificationService;
 
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.reset();
   server.answer((_req, res) => sendJson(res, 200, {}));
   messaging = new FakeMessaging();
   service = new NotificationService(new TovranoApi(new FakeIdentity(), server.baseUrl), messaging);
@@ -37,7 +32,8 @@ function collectTaps(): PushData[] {
   return taps;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Taps are delivered in microtasks: all of them have run once the event loop takes its next turn. */
+const delivered = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe('initialize', () => {
   test('asks for alert, badge and sound only, then registers the token, then subscribes', async () => {
@@ -75,7 +71,7 @@ describe('initialize', () => {
     messaging.launching = { data: { screen: 'announcement' } };
     const taps = collectTaps();
     await service.initialize();
-    await settle();
+    await delivered();
     expect(server.requests).toHaveLength(0);
     expect(messaging.subscriberCount).toBe(2);
     expect(taps).toEqual([{ screen: 'announcement' }]);
@@ -86,7 +82,7 @@ describe('initialize', () => {
     messaging.launching = { data: { screen: 'challan', id: 'ch-7' } };
     const taps = collectTaps();
     await expect(service.initialize()).resolves.toBeUndefined();
-    await settle();
+    await delivered();
     expect(taps).toEqual([{ screen: 'challan', id: 'ch-7' }]);
   });
 
@@ -102,7 +98,7 @@ describe('initialize', () => {
     const running = service.initialize();
     const taps = collectTaps();
     await running;
-    await settle();
+    await delivered();
     expect(taps).toEqual([{ screen: 'challan', id: 'ch-1', extra: 'kept' }]);
   });
 
@@ -121,7 +117,7 @@ describe('initialize', () => {
     await service.initialize();
     expect(messaging.subscriberCount).toBe(2);
     messaging.openFromBackground({ data: { screen: 'attendance' } });
-    await settle();
+    await delivered();
     expect(taps).toEqual([{ screen: 'attendance' }]);
   });
 });
@@ -133,7 +129,7 @@ describe('tap channel', () => {
     const taps = collectTaps();
     messaging.openFromBackground({ data: { screen: 'heard' } });
     expect(taps).toEqual([]);
-    await settle();
+    await delivered();
     expect(taps).toEqual([{ screen: 'heard' }]);
   });
 
@@ -147,7 +143,7 @@ describe('tap channel', () => {
       },
     );
     service.dispose();
-    await settle();
+    await delivered();
     expect(ended).toBe(true);
     expect(messaging.subscriberCount).toBe(0);
   });
@@ -194,6 +190,6 @@ test('the provider gives one service per container and disposes it with the cont
     },
   );
   container.dispose();
-  await settle();
+  await delivered();
   expect(ended).toBe(true);
 });
