@@ -41,6 +41,7 @@ function nativeProject(platform) {
     roots: ['<rootDir>/core', '<rootDir>/parent'],
     testMatch: ['**/*.native.test.ts?(x)'],
     setupFiles: ['<rootDir>/jest.setup.js'],
+    transform: appProject.transform,
     transformIgnorePatterns: appTransformIgnore,
     moduleNameMapper: {
       ...nativeModuleNames,

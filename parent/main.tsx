@@ -4,14 +4,13 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 
 import { buildTimeConfig } from './config';
+import { routes } from './routes_context';
 import { initializeFirebase } from '../core/src/auth/firebase_init';
 import { tovranoBaseUrlProvider } from '../core/src/auth/providers';
 import { tovranoBackgroundMessageHandler } from '../core/src/notifications/notification_service';
 import { messagingClientProvider } from '../core/src/notifications/providers';
 import { overrideWithValue, ProviderContainer } from '../core/src/state/container';
 import { ContainerScope } from '../core/src/state/container_context';
-
-const routes = require.context('./routes', true, /^\.\/.*\.tsx$/);
 
 /**
  * Shows the app root once Firebase has started, keeping the native splash screen up

@@ -1,0 +1,189 @@
+/**
+ * Stands in for `@react-native-firebase/messaging` (the modular functions the app
+ * uses) in the native Jest projects, where no device exists. It behaves as the
+ * library does on a phone: one messaging instance per app, `requestPermission` that
+ * answers "authorised" on Android without asking anybody and checks the iOS options
+ * like the library, tokens issued on demand and announced to refresh listeners,
+ * a launching notification reported once, and a background handler that must be a
+ * function. `fakeDevice` is the phone's side: what the parent answers, what arrives.
+ */
+import { Platform } from 'react-native';
+
+export interface RemoteMessage {
+  messageId?: string;
+  data?: { [key: string]: string | object };
+  notification?: { title?: string; body?: string };
+}
+
+type Listener<T> = (value: T) => unknown;
+
+export const AuthorizationStatus = {
+  NOT_DETERMINED: -1,
+  DENIED: 0,
+  AUTHORIZED: 1,
+  PROVISIONAL: 2,
+  EPHEMERAL: 3,
+} as const;
+
+type Status = (typeof AuthorizationStatus)[keyof typeof AuthorizationStatus];
+
+const iosPermissionKeys = [
+  'alert',
+  'announcement',
+  'badge',
+  'carPlay',
+  'provisional',
+  'sound',
+  'criticalAlert',
+  'providesAppNotificationSettings',
+];
+
+class FakeDevice {
+  /** What the parent answers when iOS asks; NOT_DETERMINED until asked. */
+  iosAnswer: Status = AuthorizationStatus.AUTHORIZED;
+  iosStatus: Status = AuthorizationStatus.NOT_DETERMINED;
+  /** The messaging service cannot be reached (no Play services, no APNs token yet). */
+  tokenFailure: Error | null = null;
+  readonly iosPermissionRequests: Record<string, boolean>[] = [];
+  readonly deletedTokens: string[] = [];
+  backgroundHandler: ((message: RemoteMessage) => Promise<unknown>) | null = null;
+  private token: string | null = null;
+  private issued = 0;
+  private launching: RemoteMessage | null = null;
+  readonly refreshListeners = new Set<Listener<string>>();
+  readonly openedListeners = new Set<Listener<RemoteMessage>>();
+
+  /** The token the platform holds, issuing one when it has none (as FCM does). */
+  currentToken(): string {
+    if (this.token === null) {
+      this.issued += 1;
+      const fresh = `fcm-token-${this.issued}`;
+      this.token = fresh;
+      // FCM announces every newly issued token, in a later turn.
+      setTimeout(() => this.announce(fresh), 0);
+    }
+    return this.token;
+  }
+
+  deleteToken(): void {
+    if (this.token !== null) this.deletedTokens.push(this.token);
+    this.token = null;
+  }
+
+  /** The platform rotates the token by itself (restore on a new phone, app data cleared). */
+  rotateToken(): string {
+    this.token = null;
+    return this.currentToken();
+  }
+
+  private announce(token: string): void {
+    if (this.token === token) for (const listener of [...this.refreshListeners]) listener(token);
+  }
+
+  /** The app was started from a terminated state by a tap on this notification. */
+  launchedBy(message: RemoteMessage): void {
+    this.launching = message;
+  }
+
+  takeLaunching(): RemoteMessage | null {
+    const message = this.launching;
+    this.launching = null;
+    return message;
+  }
+
+  /** The parent taps a notification while the app is in the background. */
+  tapInBackground(message: RemoteMessage): void {
+    for (const listener of [...this.openedListeners]) listener(message);
+  }
+
+  /** A message arrives while the app is not in the foreground, as the headless task runs it. */
+  async deliverInBackground(message: RemoteMessage): Promise<unknown> {
+    const handler = this.backgroundHandler;
+    if (handler === null) throw new Error('No background message handler has been set');
+    return Promise.resolve().then(() => handler(message));
+  }
+
+  reset(): void {
+    Object.assign(this, new FakeDevice());
+  }
+}
+
+export const fakeDevice = new FakeDevice();
+
+export interface Messaging {
+  readonly app: { readonly name: string };
+}
+
+const instance: Messaging = Object.freeze({ app: Object.freeze({ name: '[DEFAULT]' }) });
+
+function check(messaging: Messaging): void {
+  if (messaging !== instance) throw new Error('Expected the Messaging instance of getMessaging()');
+}
+
+export function getMessaging(): Messaging {
+  return instance;
+}
+
+export async function requestPermission(
+  messaging: Messaging,
+  permissions?: Record<string, boolean>,
+): Promise<Status> {
+  check(messaging);
+  // The library asks nothing on Android; POST_NOTIFICATIONS is the app's to ask for.
+  if (Platform.OS === 'android') return AuthorizationStatus.AUTHORIZED;
+  for (const [key, value] of Object.entries(permissions ?? {})) {
+    if (!iosPermissionKeys.includes(key)) {
+      throw new Error(`getMessaging().requestPermission(*) unexpected key "${key}" provided to permissions object.`);
+    }
+    if (typeof value !== 'boolean') {
+      throw new Error(`getMessaging().requestPermission(*) the permission "${key}" expected a boolean value.`);
+    }
+  }
+  fakeDevice.iosPermissionRequests.push({ ...permissions });
+  await Promise.resolve();
+  // iOS asks once; later requests give the first answer.
+  if (fakeDevice.iosStatus === AuthorizationStatus.NOT_DETERMINED) fakeDevice.iosStatus = fakeDevice.iosAnswer;
+  return fakeDevice.iosStatus;
+}
+
+export async function getToken(messaging: Messaging): Promise<string> {
+  check(messaging);
+  await Promise.resolve();
+  if (fakeDevice.tokenFailure !== null) throw fakeDevice.tokenFailure;
+  return fakeDevice.currentToken();
+}
+
+export async function deleteToken(messaging: Messaging): Promise<void> {
+  check(messaging);
+  await Promise.resolve();
+  fakeDevice.deleteToken();
+}
+
+export function onTokenRefresh(messaging: Messaging, listener: Listener<string>): () => void {
+  check(messaging);
+  fakeDevice.refreshListeners.add(listener);
+  return () => fakeDevice.refreshListeners.delete(listener);
+}
+
+export function onNotificationOpenedApp(messaging: Messaging, listener: Listener<RemoteMessage>): () => void {
+  check(messaging);
+  fakeDevice.openedListeners.add(listener);
+  return () => fakeDevice.openedListeners.delete(listener);
+}
+
+export async function getInitialNotification(messaging: Messaging): Promise<RemoteMessage | null> {
+  check(messaging);
+  await Promise.resolve();
+  return fakeDevice.takeLaunching();
+}
+
+export function setBackgroundMessageHandler(
+  messaging: Messaging,
+  handler: (message: RemoteMessage) => Promise<unknown>,
+): void {
+  check(messaging);
+  if (typeof handler !== 'function') {
+    throw new Error("messaging().setBackgroundMessageHandler(*) 'handler' expected a function.");
+  }
+  fakeDevice.backgroundHandler = handler;
+}
