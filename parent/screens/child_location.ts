@@ -1,11 +1,48 @@
 /**
- * The child page for a student id, as a route parameter rather than a path built by hand.
- * expo-router decodes the segment when it matches the path and useLocalSearchParams decodes
- * it once more, so the id goes in encoded once here and arrives unchanged ("a%41" stays
- * "a%41"). A bare "." or ".." has its dots escaped too: the router would resolve those away.
+ * Where the child page of a student id is, and the id that page reads back.
+ *
+ * The router encodes a route parameter once and decodes the matched segment once, so an
+ * id goes in as it is. Some ids have no path segment at all: "." and ".." (URL parsing
+ * resolves them away, also when escaped) and ids with a lone surrogate (valid JSON, but
+ * with no UTF-8 form; a URL would carry U+FFFD, which could name another child). Those
+ * travel JSON-escaped in the query instead, so the page still gets the exact id and the
+ * API refuses it there, before anything is sent.
  */
 export function childLocation(studentId: string) {
-  const encoded = encodeURIComponent(studentId);
-  const segment = encoded === '.' || encoded === '..' ? encoded.replace(/\./g, '%2E') : encoded;
-  return { pathname: '/child/[studentId]', params: { studentId: segment } } as const;
+  if (hasPathSegment(studentId)) {
+    return { pathname: '/child/[studentId]', params: { studentId } } as const;
+  }
+  return { pathname: '/child/[studentId]', params: { studentId: unnamedSegment, [escapedKey]: JSON.stringify(studentId) } } as const;
+}
+
+/** The student id of the child page, from its route parameters. */
+export function studentIdOf(params: Readonly<Record<string, unknown>> | undefined): string {
+  const escaped = params?.[escapedKey];
+  if (typeof escaped === 'string') {
+    const id = parseJsonText(escaped);
+    if (typeof id === 'string') return id;
+  }
+  const segment = params?.studentId;
+  return typeof segment === 'string' ? segment : '';
+}
+
+const unnamedSegment = '_';
+const escapedKey = 'escapedId';
+
+function hasPathSegment(id: string): boolean {
+  if (id === '' || id === '.' || id === '..') return false;
+  try {
+    encodeURIComponent(id);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function parseJsonText(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
 }
