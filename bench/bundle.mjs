@@ -247,11 +247,22 @@ async function main() {
   const colorCopies = copiesOf(root, bundle.sources, 'color');
   out(`copies of the color package: ${colorCopies.length}${colorCopies.length > 0 ? ` (${colorCopies.join(', ')})` : ''}`);
   for (const font of bundle.fonts) out(`font: ${font.file}: ${grouped(font.raw)} B`);
+  // The app draws from its own small icon set; the full one must not come back through an import.
+  const fullIconSet = [
+    ...bundle.sources.filter((source) => /vector-icons\/.*glyphmaps\/MaterialCommunityIcons\.json$/.test(source)),
+    ...bundle.fonts.map((font) => font.file).filter((file) => /MaterialCommunityIcons/.test(file)),
+  ];
 
   const transfer = await measureTransfer(outDir, [...bundle.entry.map((s) => s.file), ...bundle.fonts.map((f) => f.file)]);
   const sent = transfer.reduce((sum, file) => sum + file.wire, 0);
   for (const file of transfer) out(`  served ${file.file}: ${grouped(file.wire)} B (${file.encoding})`);
 
+  printVerdict(
+    'full MaterialCommunityIcons glyph map and font left out of the web build',
+    fullIconSet.length === 0 ? 'left out' : `shipped: ${fullIconSet.join(', ')}`,
+    'left out',
+    fullIconSet.length === 0,
+  );
   printVerdict('web bundle, gzip -9', `${grouped(gzip)} B`, `<= ${grouped(GZIP_TARGET)} B`, gzip <= GZIP_TARGET);
   printVerdict(
     'cold load transfer from the demo service (JS and fonts)',
