@@ -45,7 +45,7 @@ fs.rmSync(journeySummary, { force: true });
 
 run(bin('tsc'), ['--noEmit']);
 run(bin('eslint'), ['.', '--max-warnings', '0']);
-run(bin('jest'), ['--selectProjects', 'app', 'node', '--json', `--outputFile=${jestSummary}`]);
+run(bin('jest'), ['--selectProjects', 'app', 'node', 'android', 'ios', '--json', `--outputFile=${jestSummary}`]);
 run(process.execPath, [path.join(root, 'e2e', 'run.mjs')]);
 
 // One closing line over the unit, component and emulator tests and the journeys.
