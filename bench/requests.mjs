@@ -1,14 +1,15 @@
 // @ts-check
-// The request bench: a parent's visit in the browser, with the backend requests
-// of each step counted against what the step needs.
+// The request bench: a parent's visit in the browser, with the backend requests of
+// each step counted against what the step needs. A Playwright project on the
+// journeys' fixtures; `npm test` leaves it out.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const result = spawnSync(
-  process.execPath,
-  [path.join(root, 'e2e', 'run.mjs'), '--journeys', path.join(root, 'bench', 'requests_journey.mjs')],
-  { cwd: root, stdio: 'inherit' },
-);
+const result = spawnSync(path.join(root, 'node_modules', '.bin', 'playwright'), ['test', '--project', 'bench'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, TOVRANO_BENCH: '1' },
+});
 process.exit(result.status ?? 1);

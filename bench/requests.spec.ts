@@ -1,0 +1,76 @@
+// Backend requests per step of a parent's visit, counted by the demo service (by
+// route). Any request beyond the expected count is a duplicate and fails the bench.
+import { expect, expectPath, goTo, shown, signIn, submitLogin, test } from '../e2e/fixtures';
+
+type Counts = Record<string, number>;
+
+/** Prints one MET or MISSED line per request of the step, as every bench figure is printed. */
+function compare(counts: Counts, expected: Counts, stepName: string): string[] {
+  const problems: string[] = [];
+  const all = new Set([...Object.keys(counts), ...Object.keys(expected)]);
+  if (all.size === 0) process.stdout.write(`MET requests, ${stepName}: none (target none)\n`);
+  for (const request of [...all].sort()) {
+    const seen = counts[request] ?? 0;
+    const wanted = expected[request] ?? 0;
+    const kind = seen > wanted ? ', a duplicate' : seen < wanted ? ', one missing' : '';
+    process.stdout.write(`${seen === wanted ? 'MET' : 'MISSED'} requests, ${stepName}, ${request}: ${seen}${kind} (target ${wanted})\n`);
+    if (seen !== wanted) problems.push(`${stepName}: ${request} ${seen}, expected ${wanted}`);
+  }
+  return problems;
+}
+
+test('requests per step', async ({ page, backend }) => {
+  const problems: string[] = [];
+  async function measure(name: string, expected: Counts, act: () => Promise<void>) {
+    await backend.resetRequests();
+    await act();
+    // Let anything a step sets off arrive before counting.
+    await page.waitForLoadState('networkidle');
+    problems.push(...compare(await backend.requests(), expected, name));
+  }
+
+  await measure(
+    'sign-in and home',
+    { 'POST /auth/session': 1, 'POST /auth/fcm-token': 0, 'GET /parent/children': 1, 'GET /me/notifications': 1 },
+    async () => {
+      await signIn(page);
+      await expect(shown(page, 'Zara Ahmed')).toBeVisible();
+    },
+  );
+
+  await measure('a child', { 'GET /parent/children/:studentId/summary': 1 }, async () => {
+    await shown(page, 'Zara Ahmed').click();
+    await expectPath(page, '/child/stu-gv-1042');
+    await expect(shown(page, 'Owing')).toBeVisible();
+  });
+
+  // Home stayed beneath the child, and the shell already holds the inbox.
+  await measure('back home, then the inbox', {}, async () => {
+    await page.goBack();
+    await expect(shown(page, 'My children')).toBeVisible();
+    await goTo(page, 'Updates', '/notifications');
+    await expect(shown(page, 'Fee overdue')).toBeVisible();
+  });
+
+  await measure('mark-read', { 'POST /me/notifications/:id/read': 1, 'GET /me/notifications': 1 }, async () => {
+    const title = shown(page, 'Fee overdue');
+    await title.click();
+    // Read once the inbox has loaded again.
+    await expect(title).toHaveCSS('font-weight', '400');
+  });
+
+  await measure(
+    'sign-in asked for a fresh token',
+    { 'POST /auth/session': 2, 'GET /parent/children': 1, 'GET /me/notifications': 1 },
+    async () => {
+      await goTo(page, 'Profile', '/profile');
+      await page.getByRole('button', { name: 'Sign out' }).click();
+      await expectPath(page, '/login');
+      await submitLogin(page, 'refresh@demo.school');
+      await expectPath(page, '/');
+      await expect(shown(page, 'My children')).toBeVisible();
+    },
+  );
+
+  expect(problems, 'requests off their expected counts').toEqual([]);
+});

@@ -1,0 +1,29 @@
+// The backend goes away: after the automatic retries the screen says so, and
+// "Try again" works once the backend is back.
+import { expect, expectPath, shot, shown, signIn, test } from './fixtures';
+
+const UNREACHABLE = 'Could not reach the server. Check your connection.';
+
+test('offline: a stopped backend shows "Could not reach the server" with "Try again", which recovers', async ({
+  page,
+  backend,
+}) => {
+  // Ten retries back off for about 40 s before the error view.
+  test.setTimeout(180_000);
+  await signIn(page);
+  await expect(shown(page, 'Zara Ahmed')).toBeVisible();
+
+  await backend.stopServer();
+  await shown(page, 'Zara Ahmed').click();
+  await expectPath(page, '/child/stu-gv-1042');
+  await expect(shown(page, 'Child')).toBeVisible();
+
+  await expect(shown(page, UNREACHABLE)).toBeVisible({ timeout: 120_000 });
+  const retry = page.getByRole('button', { name: 'Try again' });
+  await expect(retry).toBeVisible();
+  await shot(page, 'child-unreachable');
+
+  await backend.startServer();
+  await retry.click();
+  await expect(shown(page, 'Class 5 A · Roll 12')).toBeVisible();
+});
