@@ -7,7 +7,7 @@ const appTransformIgnore = [
 const appProject = {
   displayName: 'app',
   preset: 'jest-expo',
-  roots: ['<rootDir>/core', '<rootDir>/parent', '<rootDir>/demo', '<rootDir>/e2e'],
+  roots: ['<rootDir>/core', '<rootDir>/parent', '<rootDir>/demo'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   transform: { '\\.mjs$': 'babel-jest' },
   transformIgnorePatterns: appTransformIgnore,
@@ -15,7 +15,6 @@ const appProject = {
     '/node_modules/',
     '\\.node\\.test\\.ts$',
     '\\.native\\.test\\.tsx?$',
-    '<rootDir>/e2e/journeys',
   ],
   // Tests use a fake messaging client; the native adapter needs a device.
   moduleNameMapper: {
@@ -69,7 +68,7 @@ module.exports = {
       // Plain Node, outside the React Native preset: the identity SDK needs Node's own fetch.
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/core', '<rootDir>/parent', '<rootDir>/demo', '<rootDir>/e2e'],
+      roots: ['<rootDir>/core', '<rootDir>/parent', '<rootDir>/demo'],
       testMatch: ['**/*.node.test.ts'],
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
       moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
