@@ -4,9 +4,13 @@
 // into a small font and its glyph map under assets/fonts/. Run it after changing
 // GLYPHS: `node scripts/make_icon_font.mjs`.
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import subsetFont from 'subset-font';
+
+// subset-font ships no types; this is the one call made of it.
+/** @type {(font: Buffer, text: string, options: { targetFormat: 'truetype' }) => Promise<Buffer>} */
+const subsetFont = createRequire(import.meta.url)('subset-font');
 
 /** Every glyph the app ships, by its MaterialCommunityIcons name. */
 export const GLYPHS = [
