@@ -1,0 +1,36 @@
+/** @jest-environment node */
+// Inbox ids that no URL can hold: marking such an item read fails like any failed mark-read.
+import { renderWithApp, screen, testContainer, testSession, userEvent, waitFor } from '../../core/src/test_utils';
+import { sendJson, useScriptedServer } from '../../core/src/testing/scripted_server';
+import { NotificationsScreen } from './notifications_screen';
+
+const server = useScriptedServer();
+const items = [
+  { id: '\ud800', type: 'announcement', title: 'Lone high', body: 'Sent with a broken id', read: false },
+  { id: 'n-\udfff', type: 'announcement', title: 'Lone low', body: 'Sent with a broken id', read: false },
+  { id: '\ud83d\ude00', type: 'announcement', title: 'Whole pair', body: 'Sent with a whole id', read: false },
+];
+
+const unhandled: unknown[] = [];
+const record = (reason: unknown) => unhandled.push(reason);
+beforeAll(() => process.on('unhandledRejection', record));
+afterAll(() => process.off('unhandledRejection', record));
+
+test('tapping an item whose id no URL can hold sends nothing, reloads nothing and leaves nothing unhandled', async () => {
+  server.answer((req, res) => sendJson(res, 200, req.method === 'GET' ? { items, unreadCount: 3 } : { ok: true }));
+  renderWithApp(<NotificationsScreen />, { container: testContainer({ baseUrl: server.baseUrl, session: testSession }) });
+  const user = userEvent.setup();
+  await user.press(await screen.findByRole('button', { name: /^Lone high/ }));
+  await user.press(screen.getByRole('button', { name: /^Lone low/ }));
+  // A whole id after them: its mark-read is the first request after the inbox, and the only one.
+  await user.press(screen.getByRole('button', { name: /^Whole pair/ }));
+  await waitFor(() => expect(server.requests.filter((r) => r.method === 'GET')).toHaveLength(2));
+  expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+    'GET /api/mobile/v1/me/notifications?limit=30',
+    'POST /api/mobile/v1/me/notifications/%F0%9F%98%80/read',
+    'GET /api/mobile/v1/me/notifications?limit=30',
+  ]);
+  expect(screen.getByText('Lone high')).toBeTruthy();
+  expect(screen.queryByText('Something went wrong.')).toBeNull();
+  expect(unhandled).toEqual([]);
+});
