@@ -3,10 +3,10 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { failureText } from '../../core/src/api/api_exception';
 import { useAuthController, useAuthState } from '../../core/src/auth/use_auth_state';
 import { useAppTheme } from '../../core/src/theme/tovrano_theme';
 import { AppTextField, type AppTextFieldHandle } from '../../core/src/views/app_text_field';
+import { failureText } from '../../core/src/views/async_value_view';
 
 const signInFailure = 'Could not sign in. Check your details and try again.';
 

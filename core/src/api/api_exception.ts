@@ -12,8 +12,3 @@ export class ApiException extends Error {
 
 export const noConnectionMessage = 'Could not reach the server. Check your connection.';
 export const genericFailureMessage = 'Something went wrong.';
-
-/** What the parent reads for a failure: an ApiException's message, else the screen's text. */
-export function failureText(error: unknown, fallback: string = genericFailureMessage): string {
-  return error instanceof ApiException ? error.message : fallback;
-}

@@ -28,14 +28,9 @@ describe('catalogue', () => {
     ['mac', 0xff0a84ff, 0xff0a84ff, 0xff1d1d1f, 0xffececee, 0xffececed, 0xff6e6e73],
   ])('%s has its colours', (key, primary, accent, ink, tint, background, muted) => {
     const t = themeMetaFor(key);
-    expect([t.primary, t.accent, t.ink, t.tint, t.background, t.muted].map((c) => c.argb)).toEqual([
-      primary,
-      accent,
-      ink,
-      tint,
-      background,
-      muted,
-    ]);
+    expect([t.primary, t.accent, t.ink, t.tint, t.background, t.muted]).toEqual(
+      [primary, accent, ink, tint, background, muted].map((argb) => Color.fromArgb(argb)),
+    );
   });
 });
 
@@ -55,7 +50,6 @@ describe('themeMetaFor', () => {
 
 describe('colour parsing', () => {
   it('_hex gives the opaque colour and ignores the first character', () => {
-    expect(_hex('#0E9E6E').argb).toBe(0xff0e9e6e);
     expect(_hex('#0E9E6E')).toEqual(Color.fromArgb(0xff0e9e6e));
     for (const first of ['x', '0', ' ', 'F']) {
       expect(_hex(first + '0E9E6E')).toEqual(_hex('#0E9E6E'));

@@ -33,11 +33,6 @@ export class Color {
     return new Color(at(from.a, to.a), at(from.r, to.r), at(from.g, to.g), at(from.b, to.b));
   }
 
-  /** The colour as a 32-bit ARGB value, each channel on an 8-bit scale. */
-  get argb(): number {
-    return ((_to8(this.a) << 24) | (_to8(this.r) << 16) | (_to8(this.g) << 8) | _to8(this.b)) >>> 0;
-  }
-
   /** Colour text for React Native and CSS; rgba keeps the alpha exact (0.12, not 0x1F/255). */
   get css(): string {
     return `rgba(${_to8(this.r)}, ${_to8(this.g)}, ${_to8(this.b)}, ${this.a})`;

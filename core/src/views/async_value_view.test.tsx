@@ -18,13 +18,30 @@ describe('AsyncValueView', () => {
   it.each([
     ['a first load', Loadable.loading<string>()],
     ['a reload that remembers data', Loadable.data('old').toLoading()],
-    ['a reload that remembers an error', Loadable.error<string>(failure).toLoading()],
     ['a refresh request with nothing to keep', Loadable.loading<string>().toLoading({ refresh: true })],
   ])('shows only the spinner for %s', (_, value) => {
     show(value);
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-    expect(screen.queryByText(/Data:/)).toBeNull();
+    // A bare spinner: no text of any kind.
+    expect(screen.queryByText(/./)).toBeNull();
     expect(screen.queryByText('Try again')).toBeNull();
+  });
+
+  it.each([
+    ['an ApiException', failure, 'School server is down.', Loadable.error<string>(failure).toLoading()],
+    [
+      'a decoding failure, with earlier data',
+      new TypeError('id: expected a string'),
+      'Something went wrong.',
+      Loadable.error(new TypeError('id: expected a string'), Loadable.data('kids')).toLoading(),
+    ],
+  ])('says a retry is under way after %s, under the spinner', (_, _error, text, value) => {
+    show(value);
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByText('Trying again…')).toBeOnTheScreen();
+    expect(screen.queryByText(/Data:|expected/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
   it.each([
@@ -48,7 +65,7 @@ describe('AsyncValueView', () => {
     show(value);
     expect(screen.getByText('School server is down.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
-    expect(screen.queryByText(/Data:/)).toBeNull();
+    expect(screen.queryByText(/Data:|Trying again/)).toBeNull();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 

@@ -2,9 +2,16 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
-import { failureText } from '../api/api_exception';
+import { ApiException, genericFailureMessage } from '../api/api_exception';
 import type { Loadable } from '../state/loadable';
 import { useAppTheme } from '../theme/tovrano_theme';
+
+/** What the parent reads for a failure: an ApiException's message, else the screen's fixed text. */
+export function failureText(error: unknown, fallback: string = genericFailureMessage): string {
+  return error instanceof ApiException ? error.message : fallback;
+}
+
+export const tryingAgainText = 'Trying again\u2026';
 
 export interface AsyncValueViewProps<T> {
   value: Loadable<T>;
@@ -21,9 +28,17 @@ export interface AsyncValueViewProps<T> {
 export function AsyncValueView<T>({ value, data, onRetry }: AsyncValueViewProps<T>) {
   const theme = useAppTheme();
   if (value.isLoading && !value.refreshing) {
+    // A loading value that carries a failure is an automatic retry under way: saying
+    // so keeps a long series of retries from looking like a frozen screen.
     return (
       <View style={styles.centred}>
-        <ActivityIndicator />
+        <ActivityIndicator accessibilityLabel="Loading" />
+        {value.hasError ? (
+          <View style={styles.retrying} accessibilityLiveRegion="polite">
+            <Text style={styles.message}>{failureText(value.error)}</Text>
+            <Text style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>{tryingAgainText}</Text>
+          </View>
+        ) : null}
       </View>
     );
   }
@@ -34,7 +49,7 @@ export function AsyncValueView<T>({ value, data, onRetry }: AsyncValueViewProps<
         <Text style={styles.message} accessibilityLiveRegion="polite">
           {failureText(value.error)}
         </Text>
-        <Button mode="outlined" onPress={onRetry}>
+        <Button mode="outlined" onPress={onRetry} contentStyle={styles.button}>
           Try again
         </Button>
       </View>
@@ -46,5 +61,8 @@ export function AsyncValueView<T>({ value, data, onRetry }: AsyncValueViewProps<
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  retrying: { alignItems: 'center', gap: 4 },
   message: { textAlign: 'center' },
+  // Paper's 40px button, raised to the 48px touch target.
+  button: { minHeight: 48 },
 });

@@ -1,14 +1,11 @@
 import { renderWithTheme, screen } from '../test_utils';
 import { BadgeChip, BadgeTone } from './badge_chip';
+import { StatTone } from './stat_tile';
 
 describe('BadgeChip', () => {
-  it('has the four tones in order', () => {
-    expect(BadgeTone.values.map((t) => [t.name, t.index])).toEqual([
-      ['neutral', 0],
-      ['warning', 1],
-      ['critical', 2],
-      ['positive', 3],
-    ]);
+  it('has the four tones in order, the same as a tile', () => {
+    expect(BadgeTone.values.map((t) => t.name)).toEqual(['neutral', 'warning', 'critical', 'positive']);
+    expect(StatTone.values).toEqual(BadgeTone.values);
   });
 
   it.each([

@@ -1,42 +1,24 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { statusColors, type StatusToneName } from './status_colors';
+import type { StatusTone } from './status_tone';
 
-/** Status tone of a chip. */
-export class BadgeTone {
-  static readonly neutral = new BadgeTone('neutral', 0);
-  static readonly warning = new BadgeTone('warning', 1);
-  static readonly critical = new BadgeTone('critical', 2);
-  static readonly positive = new BadgeTone('positive', 3);
-  static readonly values: readonly BadgeTone[] = Object.freeze([
-    BadgeTone.neutral,
-    BadgeTone.warning,
-    BadgeTone.critical,
-    BadgeTone.positive,
-  ]);
+/** A chip's tone: the same members, in the same order, as a tile's. */
+export { StatusTone as BadgeTone } from './status_tone';
 
-  private constructor(
-    readonly name: StatusToneName,
-    readonly index: number,
-  ) {
-    Object.freeze(this);
-  }
-}
-
+/** Status tone of a chip: the same members, in the same order, as a tile's tone. */
 
 export interface BadgeChipProps {
   label: string;
-  tone: BadgeTone;
+  tone: StatusTone;
   testID?: string;
 }
 
 /** A small pill-shaped status label. */
 export function BadgeChip({ label, tone, testID }: BadgeChipProps) {
-  const colors = statusColors[tone.name];
   return (
-    <View style={[styles.pill, { backgroundColor: colors.background }]} testID={testID}>
-      <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
+    <View style={[styles.pill, { backgroundColor: tone.background }]} testID={testID}>
+      <Text style={[styles.label, { color: tone.text }]}>{label}</Text>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { View, type AccessibilityRole, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { List } from 'react-native-paper';
+import { List, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/tovrano_theme';
 import type { IconName } from './icon_name';
@@ -16,8 +16,6 @@ export interface ListRowProps {
   onPress?: () => void;
   titleStyle?: StyleProp<TextStyle>;
   descriptionStyle?: StyleProp<TextStyle>;
-  titleNumberOfLines?: number;
-  descriptionNumberOfLines?: number;
   accessibilityLabel?: string;
   /** Defaults to "button" when the row can be pressed. */
   accessibilityRole?: AccessibilityRole;
@@ -25,7 +23,11 @@ export interface ListRowProps {
   testID?: string;
 }
 
-/** Paper's list item with the app's row colours: muted icon, text in ink. */
+/**
+ * Paper's list item with the app's row colours (muted icon, text in ink), showing
+ * its whole title and description: they wrap instead of ending in "…", since no
+ * screen offers another way to read the rest.
+ */
 export function ListRow({
   title,
   description,
@@ -35,8 +37,6 @@ export function ListRow({
   onPress,
   titleStyle,
   descriptionStyle,
-  titleNumberOfLines,
-  descriptionNumberOfLines,
   accessibilityLabel,
   accessibilityRole,
   style,
@@ -46,8 +46,21 @@ export function ListRow({
   const textColor = { color: listRow.textColor };
   return (
     <List.Item
-      title={title}
-      description={description}
+      // Render functions replace Paper's texts, which are cut to one and two lines.
+      title={({ fontSize }) => (
+        <Text selectable={false} style={[{ fontSize }, textColor, titleStyle]}>
+          {title}
+        </Text>
+      )}
+      description={
+        description
+          ? ({ fontSize }) => (
+              <Text selectable={false} style={[{ fontSize }, textColor, descriptionStyle]}>
+                {description}
+              </Text>
+            )
+          : undefined
+      }
       left={
         leftIcon
           ? (props) => <List.Icon icon={leftIcon} color={leftIconColor ?? listRow.iconColor} style={props.style} />
@@ -55,10 +68,6 @@ export function ListRow({
       }
       right={right !== undefined ? (props) => <View style={props.style}>{right}</View> : undefined}
       onPress={onPress}
-      titleStyle={[textColor, titleStyle]}
-      descriptionStyle={[textColor, descriptionStyle]}
-      titleNumberOfLines={titleNumberOfLines}
-      descriptionNumberOfLines={descriptionNumberOfLines}
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={accessibilityRole ?? (onPress ? 'button' : undefined)}
       style={style}

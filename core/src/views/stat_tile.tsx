@@ -4,32 +4,14 @@ import { Text } from 'react-native-paper';
 import type { AppTheme } from '../theme/tovrano_theme';
 import { useAppTheme } from '../theme/tovrano_theme';
 import { AppCard } from './app_card';
-import { statusColors, type StatusToneName } from './status_colors';
+import type { StatusTone } from './status_tone';
 
-/** Tone of a tile's note. */
-export class StatTone {
-  static readonly neutral = new StatTone('neutral', 0);
-  static readonly warning = new StatTone('warning', 1);
-  static readonly critical = new StatTone('critical', 2);
-  static readonly positive = new StatTone('positive', 3);
-  static readonly values: readonly StatTone[] = Object.freeze([
-    StatTone.neutral,
-    StatTone.warning,
-    StatTone.critical,
-    StatTone.positive,
-  ]);
-
-  private constructor(
-    readonly name: StatusToneName,
-    readonly index: number,
-  ) {
-    Object.freeze(this);
-  }
-}
+/** A tile's tone: the same members, in the same order, as a chip's. */
+export { StatusTone as StatTone } from './status_tone';
 
 /** The note's colour: the chips' status text colours, neutral following the school theme. */
-export function _noteColor(tone: StatTone, theme: AppTheme): string {
-  return tone.name === 'neutral' ? theme.colors.onSurfaceVariant : statusColors[tone.name].text;
+export function _noteColor(tone: StatusTone, theme: AppTheme): string {
+  return tone.name === 'neutral' ? theme.colors.onSurfaceVariant : tone.text;
 }
 
 export interface StatTileProps {
@@ -38,7 +20,7 @@ export interface StatTileProps {
   value: string;
   /** A line under the value; none when absent. */
   note?: string;
-  tone: StatTone;
+  tone: StatusTone;
   style?: StyleProp<ViewStyle>;
 }
 

@@ -1,4 +1,5 @@
 import { createRef, useState } from 'react';
+import { StyleSheet, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { renderWithTheme, screen, userEvent } from '../test_utils';
@@ -9,6 +10,14 @@ import { AppTextField, type AppTextFieldHandle } from './app_text_field';
 import { ListRow } from './list_row';
 
 const teal = themeMetaFor('teal');
+
+/** Host views drawn with a border of this width and radius: a card's or a field's outline. */
+function outlines(borderWidth: number, borderRadius: number): ViewStyle[] {
+  return screen.root
+    .findAll((node) => typeof node.type === 'string')
+    .map((node) => (StyleSheet.flatten(node.props.style) ?? {}) as ViewStyle)
+    .filter((style) => style.borderWidth === borderWidth && style.borderRadius === borderRadius);
+}
 
 describe('theme text', () => {
   const variants = [
@@ -64,14 +73,12 @@ describe('AppCard', () => {
       </AppCard>,
       { themeKey: 'teal' },
     );
-    expect(screen.getByTestId('card-outline')).toHaveStyle({
-      borderColor: teal.border.css,
-      borderWidth: 1,
-      borderRadius: 16,
-    });
-    expect(screen.getByTestId('card-container')).toHaveStyle({
-      backgroundColor: 'rgba(255, 255, 255, 1)',
-    });
+    expect(outlines(1, 16)).toEqual([expect.objectContaining({ borderColor: teal.border.css })]);
+    const card = screen.root
+      .findAll((node) => typeof node.type === 'string')
+      .map((node) => (StyleSheet.flatten(node.props.style) ?? {}) as ViewStyle)
+      .filter((style) => style.borderRadius === 16 && style.backgroundColor !== undefined);
+    expect(card.map((style) => style.backgroundColor)).toContain('rgba(255, 255, 255, 1)');
     expect(screen.queryByRole('button')).toBeNull();
   });
 });
@@ -87,6 +94,17 @@ describe('ListRow', () => {
     expect(screen.getByText('Due on 10 May')).toHaveStyle({ color: teal.ink.css });
     await userEvent.setup().press(screen.getByRole('button'));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a long title and description whole, wrapping rather than cut short', () => {
+    const title = 'Annual sports day: parents are invited to the main ground '.repeat(4).trim();
+    const description = 'Please bring a water bottle and a cap; the events run from 8 until noon. '.repeat(6).trim();
+    renderWithTheme(<ListRow title={title} description={description} leftIcon="bell-outline" />);
+    for (const text of [title, description]) {
+      const shown = screen.getByText(text);
+      expect(shown).not.toHaveProp('numberOfLines');
+      expect(shown).toHaveTextContent(text, { exact: true });
+    }
   });
 
   it('is no button without onPress and keeps title overrides', () => {
@@ -131,18 +149,15 @@ describe('AppTextField', () => {
 
   it('draws its outline in the error colour while it has error text', () => {
     renderWithTheme(<AppTextField label="Email" value="" onChangeText={() => {}} errorText="Enter your email" />);
-    expect(screen.getByTestId('text-input-outline')).toHaveStyle({
-      borderColor: themeMetaFor('emerald').toThemeData().colors.error,
-    });
+    expect(outlines(2, 10)).toEqual([
+      expect.objectContaining({ borderColor: themeMetaFor('emerald').toThemeData().colors.error }),
+    ]);
   });
 
   it('fills the field with the tint inside a radius 10 outline in the border colour', () => {
     renderWithTheme(<AppTextField label="Email" value="" onChangeText={() => {}} />, { themeKey: 'teal' });
-    expect(screen.getByTestId('text-input-outline')).toHaveStyle({
-      backgroundColor: teal.tint.css,
-      borderColor: teal.border.css,
-      borderRadius: 10,
-      borderWidth: 1,
-    });
+    expect(outlines(1, 10)).toEqual([
+      expect.objectContaining({ backgroundColor: teal.tint.css, borderColor: teal.border.css }),
+    ]);
   });
 });

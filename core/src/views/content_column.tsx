@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+/** The widest a screen's content gets; wider windows centre it with margins. */
+export const contentMaxWidth = 720;
+
+export interface ContentColumnProps {
+  children: ReactNode;
+  /** Narrower columns, such as the sign-in form's 400. */
+  maxWidth?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * A screen's content, full width on a phone and a centred column on wide windows,
+ * so that rows, cards and tiles do not stretch across a desktop browser.
+ */
+export function ContentColumn({ children, maxWidth = contentMaxWidth, style, testID }: ContentColumnProps) {
+  return (
+    <View style={[styles.column, { maxWidth }, style]} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, width: '100%', alignSelf: 'center' },
+});
