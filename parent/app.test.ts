@@ -15,7 +15,7 @@ function recordingRouter() {
   return {
     calls,
     push: (href: string) => calls.push(`push ${href}`),
-    replace: (href: string) => calls.push(`go ${href}`),
+    go: (href: string) => calls.push(`go ${href}`),
   };
 }
 

@@ -1,12 +1,14 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack, useRouter, usePathname } from 'expo-router';
+import { Stack } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { redirectFor } from './router';
+import { prefetchSignedInArea } from './providers';
+import { redirectFor, useNavigator, type Navigator } from './router';
 import { useThemeTransition } from './theme_transition';
 import type { AuthState } from '../core/src/auth/auth_controller';
+import { tovranoApiProvider } from '../core/src/auth/providers';
 import { useAuthController, useAuthState } from '../core/src/auth/use_auth_state';
 import type { PushData } from '../core/src/notifications/messaging_types';
 import { notificationServiceProvider } from '../core/src/notifications/providers';
@@ -18,8 +20,6 @@ import { themeMetaFor } from '../core/src/theme/tovrano_theme';
 
 export const appTitle = 'Tovrano Parent';
 
-type Navigator = Pick<ReturnType<typeof useRouter>, 'push' | 'replace'>;
-
 /** A tapped notification leads to the inbox; fee and attendance ones only with an id. */
 export function _handleTap(router: Navigator, data: PushData): void {
   const screen = data.screen;
@@ -27,18 +27,7 @@ export function _handleTap(router: Navigator, data: PushData): void {
     if (data.id !== undefined) router.push('/notifications');
     return;
   }
-  router.replace('/notifications');
-}
-
-/** Keeps the location where the auth state allows it, on every navigation and auth change. */
-function useSignInRedirect(): void {
-  const auth = useAuthState();
-  const location = usePathname();
-  const router = useRouter();
-  const target = redirectFor(auth, location);
-  useEffect(() => {
-    if (target !== null) router.replace(target);
-  }, [target, router]);
+  router.go('/notifications');
 }
 
 /**
@@ -58,6 +47,8 @@ export function createSessionListener(
       return;
     }
     if (next.value == null || previous.value != null) return;
+    // Home and the shell's badge ask for these first; asking now saves the time until they are built.
+    prefetchSignedInArea(container.read(queryClientProvider), container.read(tovranoApiProvider), next.value);
     const service = container.read(notificationServiceProvider);
     // Nobody waits for it; a failure (no permission service, say) changes nothing on screen.
     service.initialize().catch(() => undefined);
@@ -68,24 +59,40 @@ export function createSessionListener(
 function useSessionListener(): void {
   const container = useContainer();
   const controller = useAuthController();
-  const router = useRouter();
-  const routerRef = useRef<Navigator>(router);
+  const navigator = useNavigator();
+  const navigatorRef = useRef<Navigator>(navigator);
   useEffect(() => {
-    routerRef.current = router;
-  }, [router]);
+    navigatorRef.current = navigator;
+  }, [navigator]);
   useEffect(
-    () => controller.subscribe(createSessionListener(container, () => routerRef.current)),
+    () => controller.subscribe(createSessionListener(container, () => navigatorRef.current)),
     [container, controller],
   );
 }
 
+/**
+ * The root stack. The guards leave out the pages that the redirect rule would move the
+ * parent away from, so such a page is never built: a deep link or a push to it lands on
+ * the first page still allowed, and a change of the auth state drops every page it
+ * no longer allows (signing out leaves the login page alone on the stack).
+ */
 function AppNavigator() {
-  useSignInRedirect();
+  const auth = useAuthState();
   useSessionListener();
+  // The first restore: nobody is known yet, so no page is built and the location stays.
+  if (auth.isLoading && !auth.hasValue) return null;
+  const signedInArea = redirectFor(auth, '/') === null;
+  const login = redirectFor(auth, '/login') === null;
   return (
-    <Stack
-      screenOptions={{ headerShown: false, title: appTitle, animation: 'default' }}
-    />
+    <Stack screenOptions={{ headerShown: false, title: appTitle, animation: 'default' }}>
+      <Stack.Protected guard={signedInArea}>
+        <Stack.Screen name="(shell)" />
+        <Stack.Screen name="child/[studentId]" />
+      </Stack.Protected>
+      <Stack.Protected guard={login}>
+        <Stack.Screen name="login" />
+      </Stack.Protected>
+    </Stack>
   );
 }
 

@@ -1,4 +1,4 @@
-import { redirectFor } from './router';
+import { redirectFor, stacksToClear } from './router';
 import type { AuthState } from '../core/src/auth/auth_controller';
 import { Session } from '../core/src/models/session';
 import { Loadable } from '../core/src/state/loadable';
@@ -37,4 +37,31 @@ test.each([
   ['error keeping the session', '/profile', null],
 ])('%s at %s → %s', (state, location, expected) => {
   expect(redirectFor(states[state], location)).toBe(expected);
+});
+
+describe('stacksToClear', () => {
+  const page = (name: string) => ({ name });
+  const stack = (key: string, routes: object[]) => ({ key, type: 'stack', routes });
+  test.each([
+    ['one page in each stack', stack('top', [{ state: stack('root', [{ state: stack('shell', [page('index')]) }]) }]), []],
+    [
+      'a child page over home',
+      stack('top', [{ state: stack('root', [{ state: stack('shell', [page('index')]) }, page('child')]) }]),
+      ['root'],
+    ],
+    [
+      'an inbox pushed inside the shell, a child page above it',
+      stack('top', [{ state: stack('root', [{ state: stack('shell', [page('index'), page('notifications')]) }, page('child')]) }]),
+      ['root', 'shell'],
+    ],
+    [
+      'pages under a later route stay out of reach once the stack is popped',
+      stack('top', [{ state: stack('root', [page('child'), { state: stack('shell', [page('index'), page('profile')]) }]) }]),
+      ['root'],
+    ],
+    ['a tab navigator is not a stack', { key: 'tabs', type: 'tab', routes: [page('a'), page('b')] }, []],
+    ['no state yet', undefined, []],
+  ])('%s', (_name, state, keys) => {
+    expect(stacksToClear(state as Parameters<typeof stacksToClear>[0])).toEqual(keys);
+  });
 });

@@ -1,4 +1,4 @@
-import { usePathname, useRouter, type Href } from 'expo-router';
+import { usePathname } from 'expo-router';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
@@ -6,13 +6,14 @@ import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useAppTheme } from '../core/src/theme/tovrano_theme';
 import type { IconName } from '../core/src/views/icon_name';
 import { useNotifications } from './providers';
+import { useNavigator, type ShellLocation } from './router';
 
 interface Destination {
   key: string;
   title: string;
   focusedIcon: IconName;
   unfocusedIcon: IconName;
-  href: Href;
+  href: ShellLocation;
 }
 
 const destinations: readonly Destination[] = [
@@ -32,7 +33,7 @@ export function _indexFor(location: string): number {
 
 /** The signed-in area's frame: the current page above the bottom bar with the unread badge. */
 export function ParentShell({ children }: { children: ReactNode }) {
-  const router = useRouter();
+  const navigator = useNavigator();
   const pathname = usePathname();
   const { app } = useAppTheme();
   // Watched here so the inbox stays loaded on every page of the shell.
@@ -60,10 +61,10 @@ export function ParentShell({ children }: { children: ReactNode }) {
       <View style={styles.page}>{children}</View>
       <BottomNavigation.Bar
         navigationState={{ index, routes }}
-        // Replaces the location, also for the destination already selected.
+        // Replaces the whole location, also for the destination already selected.
         onTabPress={({ route }) => {
           const target = destinations.find((destination) => destination.key === route.key);
-          if (target !== undefined) router.replace(target.href);
+          if (target !== undefined) navigator.go(target.href);
         }}
         // The web reads the selected destination from aria-selected, not accessibilityState.
         renderTouchable={({ key, route: _route, borderless, centered, rippleColor, style, children, ...rest }) => (

@@ -1,12 +1,13 @@
 /** @jest-environment node */
 // Node's environment: React Native's preset replaces the network stack, and the
 // screen has to reach the scripted server for real.
-import { router, Stack, useLocalSearchParams } from 'expo-router';
+import { router, Stack, useRoute } from 'expo-router';
 import { RefreshControl, Text } from 'react-native';
 
 import { FakeIdentity } from '../../core/src/testing/fake_identity';
 import { sendJson, useScriptedServer } from '../../core/src/testing/scripted_server';
 import { act, renderRouterWithApp, screen, testContainer, userEvent, waitFor } from '../../core/src/test_utils';
+import { studentIdOf } from './child_location';
 import { HomeScreen } from './home_screen';
 
 const email = 'parent@school.pk';
@@ -35,7 +36,7 @@ const childrenRequests = () => server.requests.filter((request) => request.url =
 
 /** Shows what the child's page received, so the tests see the id as it arrived. */
 function ChildProbe() {
-  const { studentId } = useLocalSearchParams<{ studentId: string }>();
+  const studentId = studentIdOf(useRoute().params as Readonly<Record<string, unknown>> | undefined);
   return <Text>{`Child page: [${studentId}]`}</Text>;
 }
 

@@ -1,8 +1,11 @@
-import { useLocalSearchParams } from 'expo-router';
+import { useRoute } from 'expo-router';
 
 import { ChildDetailScreen } from '../../screens/child_detail_screen';
+import { studentIdOf } from '../../screens/child_location';
 
 export default function ChildRoute() {
-  const { studentId } = useLocalSearchParams<{ studentId: string }>();
-  return <ChildDetailScreen studentId={studentId} />;
+  // The route's own parameters: the matched segment decoded once. useLocalSearchParams would
+  // decode it a second time ("a%41" would become "aA").
+  const params = useRoute().params as Readonly<Record<string, unknown>> | undefined;
+  return <ChildDetailScreen studentId={studentIdOf(params)} />;
 }

@@ -1,0 +1,257 @@
+/** @jest-environment node */
+// The app's own route files under the real router, against a scripted backend: which pages
+// the auth state lets the router build, what a "go" leaves behind, and what is requested.
+import { router } from 'expo-router';
+import RootLayout from './routes/_layout';
+import ShellLayout from './routes/(shell)/_layout';
+import HomeRoute from './routes/(shell)/index';
+import NotificationsRoute from './routes/(shell)/notifications';
+import ProfileRoute from './routes/(shell)/profile';
+import NotFoundRoute from './routes/+not-found';
+import SitemapRoute from './routes/_sitemap';
+import ChildRoute from './routes/child/[studentId]';
+import LoginRoute from './routes/login';
+import { childrenKey, notificationsKey } from './providers';
+import { authControllerProvider } from '../core/src/auth/auth_controller';
+import { queryClientProvider } from '../core/src/state/query_client';
+import { FakeIdentity } from '../core/src/testing/fake_identity';
+import { FakeMessaging } from '../core/src/testing/fake_messaging';
+import { sendJson, useScriptedServer } from '../core/src/testing/scripted_server';
+import {
+  act,
+  fireEvent,
+  renderRouterWithApp,
+  screen,
+  testContainer,
+  userEvent,
+  waitFor,
+} from '../core/src/test_utils';
+
+const server = useScriptedServer();
+const api = '/api/mobile/v1';
+const email = 'amina@demo.school';
+const password = 'pass-1234';
+
+beforeAll(() => {
+  server.answer((request, response) => {
+    const path = request.url.split('?')[0];
+    if (path === `${api}/auth/session`) {
+      return sendJson(response, 200, { uid: 'u-amina', role: 'parent', name: 'Amina Parent', email });
+    }
+    if (path === `${api}/parent/children`) {
+      return sendJson(response, 200, { portal: { enabled: true }, students: [{ id: 's1', name: 'Ayesha Khan' }] });
+    }
+    const child = /^\/api\/mobile\/v1\/parent\/children\/([^/]+)\/summary$/.exec(path);
+    if (child !== null) {
+      return sendJson(response, 200, { student: { id: decodeURIComponent(child[1]), name: 'Ayesha Khan' }, portal: {} });
+    }
+    if (path === `${api}/me/notifications`) return sendJson(response, 200, { items: [], unreadCount: 2 });
+    return sendJson(response, 200, {});
+  });
+});
+
+type Recorder = { firstRender?: { childrenFetching: boolean; inboxFetching: boolean } };
+
+function renderApp(initialUrl: string, options: { signedIn: boolean; recorder?: Recorder }) {
+  const identity = new FakeIdentity().addAccount(email, password, 'u-amina');
+  if (options.signedIn) identity.remember(email);
+  const messaging = new FakeMessaging();
+  const container = testContainer({ baseUrl: server.baseUrl, identity, messaging });
+  const client = container.read(queryClientProvider);
+
+  let home: typeof HomeRoute = HomeRoute;
+  const recorder = options.recorder;
+  if (recorder !== undefined) {
+    // Notes, at home's first render, whether its two loads were already under way.
+    home = function RecordingHome() {
+      recorder.firstRender ??= {
+        childrenFetching: client.getQueryState(childrenKey('u-amina'))?.fetchStatus === 'fetching',
+        inboxFetching: client.getQueryState(notificationsKey())?.fetchStatus === 'fetching',
+      };
+      return <HomeRoute />;
+    };
+  }
+
+  const view = renderRouterWithApp(
+    {
+      _layout: RootLayout,
+      '(shell)/_layout': ShellLayout,
+      '(shell)/index': home,
+      '(shell)/notifications': NotificationsRoute,
+      '(shell)/profile': ProfileRoute,
+      'child/[studentId]': ChildRoute,
+      login: LoginRoute,
+      '+not-found': NotFoundRoute,
+      _sitemap: SitemapRoute,
+    },
+    { container, initialUrl },
+  );
+  /** The root layout's stack, as locations. */
+  const stack = () => {
+    const layout = view.getRouterState()?.routes[0]?.state;
+    return (layout?.routes ?? []).map((route) => {
+      const inner = route.state?.routes.map((page) => page.name).join(',');
+      return inner === undefined ? route.name : `${route.name}[${inner}]`;
+    });
+  };
+  return { ...view, container, client, messaging, stack };
+}
+
+const requestsAfter = (count: number) => server.requests.slice(count).map((r) => `${r.method} ${r.url.split('?')[0]}`);
+
+/** Lays out the bottom bar: Paper's bar takes presses only then. */
+function layOutBottomBar() {
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+  });
+}
+
+async function signIn() {
+  const user = userEvent.setup();
+  await user.type(await screen.findByLabelText('Email'), email);
+  await user.type(screen.getByLabelText('Password'), password);
+  await user.press(screen.getByRole('button', { name: 'Sign in' }));
+  await screen.findByText('Ayesha Khan');
+}
+
+describe('signing out', () => {
+  test.each([
+    ['/', 'Ayesha Khan'],
+    ['/notifications', 'Nothing yet'],
+    ['/profile', 'Amina Parent'],
+    ['/child/s1', 'Fees'],
+  ])('from %s leaves only the login page, and nothing more is asked for', async (location, shown) => {
+    const { container, client, stack, getPathname } = renderApp(location, { signedIn: true });
+    expect(await screen.findAllByText(shown)).not.toHaveLength(0);
+    // Everything the sign-in started is in: the device token and the first loads.
+    await waitFor(() => expect(requestsAfter(0)).toContain(`POST ${api}/auth/fcm-token`));
+    await waitFor(() => expect(client.isFetching()).toBe(0));
+    const before = server.requests.length;
+
+    await act(() => container.read(authControllerProvider).signOut());
+
+    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
+    expect(getPathname()).toBe('/login');
+    expect(stack()).toEqual(['login']);
+    expect(router.canGoBack()).toBe(false);
+    // Nothing of the previous parent is kept or being loaded again.
+    expect(client.getQueryCache().getAll()).toEqual([]);
+    expect(screen.queryByText('Ayesha Khan')).toBeNull();
+    expect(requestsAfter(before)).toEqual([]);
+  });
+
+  test('with the profile button removes the device token first, then lands on a bare login page', async () => {
+    const { stack } = renderApp('/', { signedIn: true });
+    await screen.findByText('Ayesha Khan');
+    layOutBottomBar();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Profile' }));
+    const before = server.requests.length;
+
+    await userEvent.setup().press(await screen.findByRole('button', { name: 'Sign out' }));
+
+    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
+    expect(stack()).toEqual(['login']);
+    expect(router.canGoBack()).toBe(false);
+    expect(requestsAfter(before)).toEqual([`DELETE ${api}/auth/fcm-token`]);
+  });
+});
+
+describe('signed out', () => {
+  test.each(['/child/x', '/', '/profile'])('a deep link to %s opens the login page and asks for nothing', async (link) => {
+    const { getPathname, stack } = renderApp(link, { signedIn: false });
+    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
+    expect(getPathname()).toBe('/login');
+    expect(stack()).toEqual(['login']);
+    expect(server.requests).toEqual([]);
+  });
+
+  test('a push to /child/x builds no child page and asks for nothing', async () => {
+    const { getPathname, client } = renderApp('/login', { signedIn: false });
+    await screen.findByRole('button', { name: 'Sign in' });
+
+    act(() => router.push('/child/x'));
+
+    expect(getPathname()).toBe('/login');
+    expect(screen.queryByText('Child')).toBeNull();
+    expect(client.getQueryCache().getAll()).toEqual([]);
+    expect(server.requests).toEqual([]);
+  });
+});
+
+test('signing in starts the children and inbox loads before home is first built, one request each', async () => {
+  const recorder: Recorder = {};
+  const { stack } = renderApp('/login', { signedIn: false, recorder });
+
+  await signIn();
+
+  expect(recorder.firstRender).toEqual({ childrenFetching: true, inboxFetching: true });
+  expect(stack()).toEqual(['(shell)[index]']);
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Updates, 2 unread' })).toBeTruthy());
+  const gets = server.requests.filter((r) => r.method === 'GET').map((r) => r.url.split('?')[0]);
+  expect(gets).toEqual([`${api}/parent/children`, `${api}/me/notifications`]);
+});
+
+describe('"go"', () => {
+  test('a general tap on a child page leaves the inbox alone on the stack; a fee tap with an id pushes', async () => {
+    const { messaging, stack, getPathname } = renderApp('/login', { signedIn: false });
+    await signIn();
+    await userEvent.setup().press(screen.getByText('Ayesha Khan'));
+    expect(await screen.findByRole('tab', { name: 'Fees' })).toBeTruthy();
+    expect(stack()).toEqual(['(shell)[index]', 'child/[studentId]']);
+
+    act(() => messaging.openFromBackground({ data: { screen: 'announcement' } }));
+
+    expect(await screen.findByText('Nothing yet')).toBeTruthy();
+    expect(getPathname()).toBe('/notifications');
+    expect(stack()).toEqual(['(shell)[notifications]']);
+    expect(router.canGoBack()).toBe(false);
+
+    act(() => messaging.openFromBackground({ data: { screen: 'challan', id: 'ch-1' } }));
+    await waitFor(() => expect(stack()).toEqual(['(shell)[notifications,notifications]']));
+    expect(router.canGoBack()).toBe(true);
+  });
+
+  test('a tab after an inbox pushed inside the shell replaces every page', async () => {
+    const { messaging, stack, getPathname } = renderApp('/login', { signedIn: false });
+    await signIn();
+    act(() => messaging.openFromBackground({ data: { screen: 'attendance', id: 'a-1' } }));
+    await waitFor(() => expect(stack()).toEqual(['(shell)[index,notifications]']));
+    layOutBottomBar();
+
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Profile' }));
+
+    expect(await screen.findByText('Amina Parent')).toBeTruthy();
+    expect(getPathname()).toBe('/profile');
+    expect(stack()).toEqual(['(shell)[profile]']);
+    expect(router.canGoBack()).toBe(false);
+  });
+});
+
+test.each([
+  ['/child/a%2541', 'a%2541'],
+  ['/child/a%2Fb', 'a%2Fb'],
+  ['/child/%C3%A9l%C3%A8ve', '%C3%A9l%C3%A8ve'],
+])('a deep link to %s asks for the segment decoded once', async (link, requested) => {
+  renderApp(link, { signedIn: true });
+  await waitFor(() =>
+    expect(server.requests.map((r) => r.url)).toContain(`${api}/parent/children/${requested}/summary`),
+  );
+});
+
+describe('addresses the app does not have', () => {
+  test.each([
+    ['/nope', true, 'Go to home', '/'],
+    ['/nope/deeper', false, 'Go to sign-in', '/login'],
+    ['/_sitemap', true, 'Go to home', '/'],
+    ['/_sitemap', false, 'Go to sign-in', '/login'],
+  ])('%s (signed in: %p) shows the not-found page, whose button leads on', async (link, signedIn, button, target) => {
+    const { getPathname } = renderApp(link, { signedIn });
+    expect(await screen.findByText('Page not found')).toBeTruthy();
+    expect(screen.getByText('There is no page at this address.')).toBeTruthy();
+
+    await userEvent.setup().press(screen.getByRole('button', { name: button }));
+
+    await waitFor(() => expect(getPathname()).toBe(target));
+    expect(router.canGoBack()).toBe(false);
+  });
+});
