@@ -130,7 +130,7 @@ function _FeesTab({ summary }: { summary: ChildSummary }) {
       />
     );
   }
-  const owing = summary.owing?.value ?? 0;
+  const owing = Number(summary.owing ?? 0);
   return (
     <View style={styles.page}>
       <View style={styles.pinned}>
@@ -149,9 +149,9 @@ function _FeesTab({ summary }: { summary: ChildSummary }) {
           <AppCard>
             <ListRow
               title={item.month}
-              description={'Total ' + formatPkr(item.total.value) + ' · Paid ' + formatPkr(item.paid.value)}
+              description={'Total ' + formatPkr(Number(item.total)) + ' · Paid ' + formatPkr(Number(item.paid))}
               right={
-                item.balance.value > 0 ? (
+                Number(item.balance) > 0 ? (
                   <BadgeChip label="Due" tone={BadgeTone.warning} />
                 ) : (
                   <BadgeChip label="Paid" tone={BadgeTone.positive} />
@@ -192,7 +192,7 @@ function _AttendanceTab({ summary }: { summary: ChildSummary }) {
         <StatTile label="On leave" value={String(attendance.onLeave)} tone={StatTone.neutral} style={styles.cell} />
         <StatTile
           label="This month"
-          value={_percentText(attendance.percentage.value)}
+          value={_percentText(Number(attendance.percentage))}
           tone={StatTone.neutral}
           style={styles.cell}
         />
@@ -223,11 +223,11 @@ function _ResultsTab({ summary }: { summary: ChildSummary }) {
           <ListRow
             title={item.examName ?? 'Exam'}
             // The marks print as sent: 45 stays 45, 45.0 stays 45.0.
-            description={`${item.obtainedMarks.toString()} / ${item.totalMarks.toString()} · ${_percentText(item.percentage.value)}`}
+            description={`${String(item.obtainedMarks)} / ${String(item.totalMarks)} · ${_percentText(Number(item.percentage))}`}
             right={
               <BadgeChip
                 label={item.grade}
-                tone={item.percentage.value >= 40 ? BadgeTone.positive : BadgeTone.critical}
+                tone={Number(item.percentage) >= 40 ? BadgeTone.positive : BadgeTone.critical}
               />
             }
           />

@@ -7,8 +7,9 @@ import { parseJson } from '../models/test_json';
 
 /** One canonical form for both parsers: numbers as value plus form; `marked` texts resolved. */
 function canonical(value: JsonValue, marked: boolean): unknown {
-  if (value instanceof JsonNumber) return `#${value.value}${value.integral ? 'i' : 'r'}`;
-  if (typeof value === 'number') return canonical(JsonNumber.of(value), marked);
+  // a plain number that is whole was written as an integer; whole reals are JsonNumbers
+  if (value instanceof JsonNumber) return `#${value.value}r`;
+  if (typeof value === 'number') return `#${value}${Number.isInteger(value) ? 'i' : 'r'}`;
   if (typeof value === 'string' && marked) {
     const text = JsonNumber.unmarkedText(value);
     return text ?? canonical(JsonNumber.fromMarked(value) as JsonNumber, marked);

@@ -21,9 +21,11 @@ export function isJsonContentType(contentType: string | undefined | null): boole
 const markEscape = '\\u' + realNumberMark.charCodeAt(0).toString(16).padStart(4, '0');
 
 // Where a real with a whole value may be: a fraction ending in 0, an exponent, or a
-// mantissa long enough (17 digits) to round to a whole number. Most tokens found
-// are told apart below; texts that happen to match are told apart by their neighbours.
-const candidates = /\.\d*0(?!\d)|\d[eE]|[\d.]{17}/g;
+// mantissa of 17 digits or more (only such a fraction can round to a whole number),
+// which has 8 digits after the point or 9 before it. Most tokens found are told apart
+// below, texts that happen to match by their neighbours. (\d\d… is spelled out: it
+// runs faster than \d{8} here.)
+const candidates = /\.(?:\d*0(?!\d)|\d\d\d\d\d\d\d\d)|\d[eE]|\d\d\d\d\d\d\d\d\d\./g;
 
 function isNumberChar(code: number): boolean {
   // 0-9 . - + e E
@@ -50,7 +52,8 @@ function markedNumber(token: string): string {
  * text, and a backslash follows outside it), and the caller then uses `markExactly`.
  */
 function markByNeighbours(text: string): string {
-  let parts: string[] | undefined;
+  // Joined by +, which builds a rope that the parser flattens once: faster than an array join.
+  let marked = '';
   let copied = 0;
   candidates.lastIndex = 0;
   for (let match = candidates.exec(text); match !== null; match = candidates.exec(text)) {
@@ -69,13 +72,10 @@ function markByNeighbours(text: string): string {
     while (after < text.length && isSpace(text.charCodeAt(after))) after += 1;
     const closes = after >= text.length ? -1 : text.charCodeAt(after);
     if (closes !== -1 && closes !== 44 && closes !== 125 && closes !== 93) continue;
-    parts ??= [];
-    parts.push(text.slice(copied, start), markedNumber(token));
+    marked += text.slice(copied, start) + markedNumber(token);
     copied = end;
   }
-  if (parts === undefined) return text;
-  parts.push(text.slice(copied));
-  return parts.join('');
+  return copied === 0 ? text : marked + text.slice(copied);
 }
 
 /**

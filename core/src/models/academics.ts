@@ -1,52 +1,39 @@
-import { JsonNumber } from './json_number';
-import {
-  optInt,
-  optNumber,
-  optObjectList,
-  optString,
-  readString,
-  type JsonObject,
-} from './json_reader';
+import { key, wireRecord, type JsonObject } from './json_reader';
+
+const homeworkKeys = {
+  id: key.text.required,
+  className: key.text.optional,
+  section: key.text.optional,
+  subject: key.text.or(''),
+  detail: key.text.or(''),
+  date: key.text.or(''),
+};
 
 /** One piece of homework set for the child's class. */
-export class Homework {
-  private constructor(
-    readonly id: string,
-    readonly className: string | undefined,
-    readonly section: string | undefined,
-    readonly subject: string,
-    readonly detail: string,
-    readonly date: string,
-  ) {
-    Object.freeze(this);
+export class Homework extends wireRecord(homeworkKeys) {
+  private constructor(json: JsonObject) {
+    super(json);
   }
 
   static fromJson(json: JsonObject): Homework {
-    const id = readString(json, 'id');
-    const className = optString(json, 'className');
-    const section = optString(json, 'section');
-    const subject = optString(json, 'subject') ?? '';
-    const detail = optString(json, 'detail') ?? '';
-    const date = optString(json, 'date') ?? '';
-    return new Homework(id, className, section, subject, detail, date);
+    return new Homework(json);
   }
 }
 
+const subjectMarkKeys = {
+  subject: key.text.or(''),
+  total: key.number.or(0),
+  obtained: key.number.optional,
+};
+
 /** The mark in one subject; `obtained` is undefined when the mark was not given. */
-export class SubjectMark {
-  private constructor(
-    readonly subject: string,
-    readonly total: JsonNumber,
-    readonly obtained: JsonNumber | undefined,
-  ) {
-    Object.freeze(this);
+export class SubjectMark extends wireRecord(subjectMarkKeys) {
+  private constructor(json: JsonObject) {
+    super(json);
   }
 
   static fromJson(json: JsonObject): SubjectMark {
-    const subject = optString(json, 'subject') ?? '';
-    const total = optNumber(json, 'total') ?? JsonNumber.of(0);
-    const obtained = optNumber(json, 'obtained');
-    return new SubjectMark(subject, total, obtained);
+    return new SubjectMark(json);
   }
 
   /** The wire form; the numbers are written back as read, so 45.0 stays a real. */
@@ -55,67 +42,45 @@ export class SubjectMark {
   }
 }
 
+const resultKeys = {
+  id: key.text.required,
+  examId: key.text.optional,
+  studentId: key.text.optional,
+  marks: key.records(SubjectMark).or([]),
+  totalMarks: key.number.or(0),
+  obtainedMarks: key.number.or(0),
+  percentage: key.number.or(0),
+  grade: key.text.or(''),
+  position: key.int.optional,
+  examName: key.text.optional,
+};
+
 /** One student's result in one exam. Marks and percentage are shown as sent, never computed. */
-export class Result {
-  private constructor(
-    readonly id: string,
-    readonly examId: string | undefined,
-    readonly studentId: string | undefined,
-    readonly marks: readonly SubjectMark[],
-    readonly totalMarks: JsonNumber,
-    readonly obtainedMarks: JsonNumber,
-    readonly percentage: JsonNumber,
-    readonly grade: string,
-    readonly position: number | undefined,
-    readonly examName: string | undefined,
-  ) {
-    Object.freeze(this);
+export class Result extends wireRecord(resultKeys) {
+  private constructor(json: JsonObject) {
+    super(json);
   }
 
   static fromJson(json: JsonObject): Result {
-    const id = readString(json, 'id');
-    const examId = optString(json, 'examId');
-    const studentId = optString(json, 'studentId');
-    const marks = Object.freeze(optObjectList(json, 'marks', SubjectMark.fromJson) ?? []);
-    const totalMarks = optNumber(json, 'totalMarks') ?? JsonNumber.of(0);
-    const obtainedMarks = optNumber(json, 'obtainedMarks') ?? JsonNumber.of(0);
-    const percentage = optNumber(json, 'percentage') ?? JsonNumber.of(0);
-    const grade = optString(json, 'grade') ?? '';
-    const position = optInt(json, 'position');
-    const examName = optString(json, 'examName');
-    return new Result(
-      id,
-      examId,
-      studentId,
-      marks,
-      totalMarks,
-      obtainedMarks,
-      percentage,
-      grade,
-      position,
-      examName,
-    );
+    return new Result(json);
   }
 }
 
+const attendanceKeys = {
+  present: key.int.or(0),
+  absent: key.int.or(0),
+  onLeave: key.int.or(0),
+  total: key.int.or(0),
+  percentage: key.number.or(0),
+};
+
 /** This month's attendance; `total` 0 means not marked yet. Counts are truncated. */
-export class StudentAttendance {
-  private constructor(
-    readonly present: number,
-    readonly absent: number,
-    readonly onLeave: number,
-    readonly total: number,
-    readonly percentage: JsonNumber,
-  ) {
-    Object.freeze(this);
+export class StudentAttendance extends wireRecord(attendanceKeys) {
+  private constructor(json: JsonObject) {
+    super(json);
   }
 
   static fromJson(json: JsonObject): StudentAttendance {
-    const present = optInt(json, 'present') ?? 0;
-    const absent = optInt(json, 'absent') ?? 0;
-    const onLeave = optInt(json, 'onLeave') ?? 0;
-    const total = optInt(json, 'total') ?? 0;
-    const percentage = optNumber(json, 'percentage') ?? JsonNumber.of(0);
-    return new StudentAttendance(present, absent, onLeave, total, percentage);
+    return new StudentAttendance(json);
   }
 }

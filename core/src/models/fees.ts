@@ -1,5 +1,4 @@
-import { JsonNumber } from './json_number';
-import { optNumber, optObjectList, optString, readString, type JsonObject } from './json_reader';
+import { key, wireRecord, type JsonObject } from './json_reader';
 
 /** The state of a fee voucher. Screens decide due or paid on `balance`, never on this. */
 export class ChallanStatus {
@@ -21,7 +20,16 @@ export class ChallanStatus {
 
   /** Exact match on `wire`; anything unknown counts as unpaid. */
   static fromWire(text: string): ChallanStatus {
-    return ChallanStatus.values.find((status) => status.wire === text) ?? ChallanStatus.unpaid;
+    switch (text) {
+      case 'partial':
+        return ChallanStatus.partial;
+      case 'paid':
+        return ChallanStatus.paid;
+      case 'cancelled':
+        return ChallanStatus.cancelled;
+      default:
+        return ChallanStatus.unpaid;
+    }
   }
 
   toString(): string {
@@ -31,72 +39,46 @@ export class ChallanStatus {
 
 Object.freeze(ChallanStatus);
 
+const challanItemKeys = {
+  feeHeadId: key.text.optional,
+  name: key.text.optional,
+  amount: key.number.optional,
+};
+
 /** One fee line of a voucher; carried, never shown. */
-export class ChallanItem {
-  private constructor(
-    readonly feeHeadId: string | undefined,
-    readonly name: string | undefined,
-    readonly amount: JsonNumber | undefined,
-  ) {
-    Object.freeze(this);
+export class ChallanItem extends wireRecord(challanItemKeys) {
+  private constructor(json: JsonObject) {
+    super(json);
   }
 
   static fromJson(json: JsonObject): ChallanItem {
-    const feeHeadId = optString(json, 'feeHeadId');
-    const name = optString(json, 'name');
-    const amount = optNumber(json, 'amount');
-    return new ChallanItem(feeHeadId, name, amount);
+    return new ChallanItem(json);
   }
 }
 
+const challanKeys = {
+  id: key.text.required,
+  studentId: key.text.optional,
+  studentName: key.text.optional,
+  className: key.text.optional,
+  section: key.text.optional,
+  month: key.text.or(''),
+  items: key.records(ChallanItem).or([]),
+  total: key.number.or(0),
+  paid: key.number.or(0),
+  balance: key.number.or(0),
+  status: key.wire(ChallanStatus.fromWire).or(ChallanStatus.unpaid),
+  dueDate: key.text.optional,
+  challanNo: key.text.optional,
+};
+
 /** One fee voucher. Amounts are rupees as sent; nothing checks that they add up. */
-export class Challan {
-  private constructor(
-    readonly id: string,
-    readonly studentId: string | undefined,
-    readonly studentName: string | undefined,
-    readonly className: string | undefined,
-    readonly section: string | undefined,
-    readonly month: string,
-    readonly items: readonly ChallanItem[],
-    readonly total: JsonNumber,
-    readonly paid: JsonNumber,
-    readonly balance: JsonNumber,
-    readonly status: ChallanStatus,
-    readonly dueDate: string | undefined,
-    readonly challanNo: string | undefined,
-  ) {
-    Object.freeze(this);
+export class Challan extends wireRecord(challanKeys) {
+  private constructor(json: JsonObject) {
+    super(json);
   }
 
   static fromJson(json: JsonObject): Challan {
-    const id = readString(json, 'id');
-    const studentId = optString(json, 'studentId');
-    const studentName = optString(json, 'studentName');
-    const className = optString(json, 'className');
-    const section = optString(json, 'section');
-    const month = optString(json, 'month') ?? '';
-    const items = Object.freeze(optObjectList(json, 'items', ChallanItem.fromJson) ?? []);
-    const total = optNumber(json, 'total') ?? JsonNumber.of(0);
-    const paid = optNumber(json, 'paid') ?? JsonNumber.of(0);
-    const balance = optNumber(json, 'balance') ?? JsonNumber.of(0);
-    const status = ChallanStatus.fromWire(optString(json, 'status') ?? 'unpaid');
-    const dueDate = optString(json, 'dueDate');
-    const challanNo = optString(json, 'challanNo');
-    return new Challan(
-      id,
-      studentId,
-      studentName,
-      className,
-      section,
-      month,
-      items,
-      total,
-      paid,
-      balance,
-      status,
-      dueDate,
-      challanNo,
-    );
+    return new Challan(json);
   }
 }

@@ -6,42 +6,29 @@
 export const realNumberMark = '\u0001';
 const markCode = 1;
 
-// Bodies repeat the same amounts and marks; numbers are immutable, so they are shared.
-const ofCacheLimit = 4096;
-const ofCache = new Map<number, JsonNumber>();
-
 /**
- * A JSON number as the backend wrote it: its value, and whether it was written
- * as an integer (45) or as a real (45.0, 4.5e1). Screens print marks in the form
- * they were sent, which a plain JS number cannot remember.
+ * A whole number that the backend wrote as a real (45.0, 4.5e1): a plain JS number
+ * cannot tell it from 45, and screens print marks in the form they were sent.
+ * Every other JSON number is decoded as a plain JS number. `valueOf` gives the
+ * value, so `Number(x)` serves both.
  */
 export class JsonNumber {
-  private constructor(
-    readonly value: number,
-    readonly integral: boolean,
-  ) {}
+  private constructor(readonly value: number) {}
 
-  /** From the number's JSON text: a real when it has a fraction or an exponent. */
-  static fromText(text: string): JsonNumber {
-    return new JsonNumber(Number(text), !/[.eE]/.test(text));
+  static real(value: number): JsonNumber {
+    return new JsonNumber(value);
   }
 
-  /** From a decoded JS number, which can only tell an integer by its value. */
-  static of(value: number): JsonNumber {
-    if (Object.is(value, -0)) return new JsonNumber(value, true);
-    let number = ofCache.get(value);
-    if (number === undefined) {
-      if (ofCache.size >= ofCacheLimit) ofCache.clear();
-      number = new JsonNumber(value, Number.isInteger(value));
-      ofCache.set(value, number);
-    }
-    return number;
+  /** From the number's JSON text, as the body parser decodes it. */
+  static fromText(text: string): WireNumber {
+    const value = Number(text);
+    return /[.eE]/.test(text) && Number.isInteger(value) ? new JsonNumber(value) : value;
   }
 
   /** The number a marked text from the body parser stands for, if it is one. */
   static fromMarked(text: string): JsonNumber | undefined {
     if (text.charCodeAt(0) !== markCode || text.charCodeAt(1) === markCode) return undefined;
-    return JsonNumber.real(Number(text.slice(1)));
+    return new JsonNumber(Number(text.slice(1)));
   }
 
   /** A parsed text as the backend sent it: a text that began with the mark loses the second one. */
@@ -50,18 +37,22 @@ export class JsonNumber {
     return text.charCodeAt(1) === markCode ? text.slice(1) : undefined;
   }
 
-  static real(value: number): JsonNumber {
-    return new JsonNumber(value, false);
+  valueOf(): number {
+    return this.value;
   }
 
-  /** Shortest form that reads back as the same value; reals keep a decimal point. */
+  /** Shortest form that reads back as the same value, with a decimal point (45.0). */
   toString(): string {
     const text = String(this.value);
-    if (this.integral || !Number.isFinite(this.value) || /[.e]/.test(text)) return text;
-    return `${text}.0`;
+    return !Number.isFinite(this.value) || /[.e]/.test(text) ? text : `${text}.0`;
   }
+}
 
-  equals(other: JsonNumber): boolean {
-    return Object.is(this.value, other.value) && this.integral === other.integral;
-  }
+/** A JSON number as the backend wrote it: 45 and 45.5 as JS numbers, 45.0 as a `JsonNumber`. */
+export type WireNumber = number | JsonNumber;
+
+/** Same value and same form. */
+export function sameWireNumber(a: WireNumber | undefined, b: WireNumber | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return typeof a === typeof b && Object.is(Number(a), Number(b));
 }

@@ -1,8 +1,10 @@
-import { JsonNumber } from './json_number';
+import { JsonNumber, realNumberMark, type WireNumber } from './json_number';
+
+const markCode = realNumberMark.charCodeAt(0);
 
 /**
- * A decoded JSON value. Bodies parsed by the API client carry `JsonNumber`s;
- * plain numbers are accepted too (values built in code or by `JSON.parse`).
+ * A decoded JSON value. Numbers are plain JS numbers, except a whole number written
+ * as a real, which bodies parsed by the API client carry as a `JsonNumber`.
  */
 export type JsonValue = null | boolean | string | number | JsonNumber | JsonArray | JsonObject;
 export type JsonArray = readonly JsonValue[];
@@ -40,6 +42,10 @@ function missing(key: string, expected: JsonKind): TypeError {
   return new TypeError(`"${key}": required ${expected} is missing`);
 }
 
+function notFinite(key: string, value: number): TypeError {
+  return new TypeError(`"${key}": expected a finite number, got ${value}`);
+}
+
 /** The entry under `key`, with absent and null alike. Own keys only. */
 function entry(json: JsonObject, key: string): JsonValue | undefined {
   const value = json[key];
@@ -50,64 +56,57 @@ function entry(json: JsonObject, key: string): JsonValue | undefined {
   return value;
 }
 
-function notFinite(key: string, value: number): TypeError {
-  return new TypeError(`"${key}": expected a finite number, got ${value}`);
+// Each of these takes an entry that is present, checks its JSON type and gives its value.
+
+function asText(value: JsonValue, key: string): string {
+  if (typeof value === 'string') {
+    const text = JsonNumber.unmarkedText(value);
+    if (text !== undefined) return text;
+  }
+  throw wrongType(key, 'text', value);
 }
 
-export function optString(json: JsonObject, key: string): string | undefined {
-  const value = entry(json, key);
-  if (value === undefined) return undefined;
-  const text = typeof value === 'string' ? JsonNumber.unmarkedText(value) : undefined;
-  if (text === undefined) throw wrongType(key, 'text', value);
-  return text;
-}
-
-export function readString(json: JsonObject, key: string): string {
-  const value = optString(json, key);
-  if (value === undefined) throw missing(key, 'text');
-  return value;
-}
-
-export function optNumber(json: JsonObject, key: string): JsonNumber | undefined {
-  const value = entry(json, key);
-  if (value === undefined) return undefined;
-  const number =
-    value instanceof JsonNumber
-      ? value
-      : typeof value === 'number'
-        ? JsonNumber.of(value)
-        : typeof value === 'string'
-          ? JsonNumber.fromMarked(value)
-          : undefined;
+function asNumber(value: JsonValue, key: string): WireNumber {
+  let number: WireNumber | undefined;
+  if (typeof value === 'number') number = value;
+  else if (value instanceof JsonNumber) number = value;
+  else if (typeof value === 'string') number = JsonNumber.fromMarked(value);
   if (number === undefined) throw wrongType(key, 'number', value);
-  if (!Number.isFinite(number.value)) throw notFinite(key, number.value);
+  const plain = Number(number);
+  // Infinity - Infinity and NaN - NaN are NaN
+  if (plain - plain !== 0) throw notFinite(key, plain);
   return number;
 }
 
-export function readNumber(json: JsonObject, key: string): JsonNumber {
-  const value = optNumber(json, key);
-  if (value === undefined) throw missing(key, 'number');
-  return value;
-}
-
 /** A count: the number truncated toward zero. */
-export function optInt(json: JsonObject, key: string): number | undefined {
-  const value = optNumber(json, key);
-  return value === undefined ? undefined : Math.trunc(value.value);
+function asInt(value: JsonValue, key: string): number {
+  return Math.trunc(Number(asNumber(value, key)));
 }
 
-export function optBool(json: JsonObject, key: string): boolean | undefined {
-  const value = entry(json, key);
-  if (value === undefined) return undefined;
+function asBool(value: JsonValue, key: string): boolean {
   if (typeof value !== 'boolean') throw wrongType(key, 'boolean', value);
   return value;
 }
 
-export function optList(json: JsonObject, key: string): JsonArray | undefined {
-  const value = entry(json, key);
-  if (value === undefined) return undefined;
+function asList(value: JsonValue, key: string): JsonArray {
   if (!Array.isArray(value)) throw wrongType(key, 'list', value);
   return value;
+}
+
+function asObject(value: JsonValue, key: string): JsonObject {
+  if (!isJsonObject(value)) throw wrongType(key, 'object', value);
+  return value;
+}
+
+function asObjectList<T>(value: JsonValue, key: string, decode: (item: JsonObject) => T): T[] {
+  const list = asList(value, key);
+  const decoded = new Array<T>(list.length);
+  for (let index = 0; index < list.length; index += 1) {
+    const item = list[index];
+    if (!isJsonObject(item)) throw wrongType(`${key}[${index}]`, 'object', item);
+    decoded[index] = decode(item);
+  }
+  return decoded;
 }
 
 /** A value carried as sent: marked texts within become numbers and texts again. */
@@ -129,23 +128,46 @@ export function carried(value: JsonValue): JsonValue {
   return Object.fromEntries(keys.map((key, index) => [key, resolved[index]]));
 }
 
-/** A list carried as sent, its items unread. */
-export function optCarriedList(json: JsonObject, key: string): JsonArray | undefined {
-  const list = optList(json, key);
-  return list === undefined ? undefined : (carried(list) as JsonArray);
+function optional<T>(json: JsonObject, key: string, take: (value: JsonValue, key: string) => T): T | undefined {
+  const value = entry(json, key);
+  return value === undefined ? undefined : take(value, key);
 }
 
-/** An object carried as sent, its entries unread. */
-export function optCarriedObject(json: JsonObject, key: string): JsonObject | undefined {
-  const object = optObject(json, key);
-  return object === undefined ? undefined : (carried(object) as JsonObject);
+export function optString(json: JsonObject, key: string): string | undefined {
+  return optional(json, key, asText);
+}
+
+export function readString(json: JsonObject, key: string): string {
+  const value = optString(json, key);
+  if (value === undefined) throw missing(key, 'text');
+  return value;
+}
+
+export function optNumber(json: JsonObject, key: string): WireNumber | undefined {
+  return optional(json, key, asNumber);
+}
+
+export function readNumber(json: JsonObject, key: string): WireNumber {
+  const value = optNumber(json, key);
+  if (value === undefined) throw missing(key, 'number');
+  return value;
+}
+
+/** A count: the number truncated toward zero. */
+export function optInt(json: JsonObject, key: string): number | undefined {
+  return optional(json, key, asInt);
+}
+
+export function optBool(json: JsonObject, key: string): boolean | undefined {
+  return optional(json, key, asBool);
+}
+
+export function optList(json: JsonObject, key: string): JsonArray | undefined {
+  return optional(json, key, asList);
 }
 
 export function optObject(json: JsonObject, key: string): JsonObject | undefined {
-  const value = entry(json, key);
-  if (value === undefined) return undefined;
-  if (!isJsonObject(value)) throw wrongType(key, 'object', value);
-  return value;
+  return optional(json, key, asObject);
 }
 
 export function readObject(json: JsonObject, key: string): JsonObject {
@@ -160,10 +182,184 @@ export function optObjectList<T>(
   key: string,
   decode: (item: JsonObject) => T,
 ): T[] | undefined {
-  const list = optList(json, key);
-  if (list === undefined) return undefined;
-  return list.map((item, index) => {
-    if (!isJsonObject(item)) throw wrongType(`${key}[${index}]`, 'object', item);
-    return decode(item);
-  });
+  return optional(json, key, (value, name) => asObjectList(value, name, decode));
+}
+
+/*
+ * Key tables: a record lists each of its keys once, with the key's JSON kind and
+ * what an absent (or null) entry gives, and is read from that table.
+ */
+
+/** How a key is read. `record`, `records` and `wire` turn the JSON value into something else. */
+export type KeyKind = 'text' | 'number' | 'int' | 'boolean' | 'list' | 'object' | 'record' | 'records' | 'wire';
+
+const enum Absent {
+  Fails,
+  NoValue,
+  Fallback,
+}
+
+export interface Key<T> {
+  readonly kind: KeyKind;
+  readonly required: boolean;
+  /** The table of the nested record (`record`, `records`). */
+  readonly keys?: KeyTable;
+  /** Checks a present entry's JSON type and gives the field's value. */
+  readonly take: (value: JsonValue, key: string) => T;
+  readonly absent: Absent;
+  readonly fallback: T | undefined;
+  /** The JSON type named when a required entry is missing. */
+  readonly expected: JsonKind;
+  // Only for the field type; never set.
+  readonly __field?: T;
+}
+
+export interface KeyTable {
+  readonly [key: string]: Key<unknown>;
+}
+
+/** The fields that a table's keys decode to. */
+export type FieldsOf<T extends KeyTable> = { readonly [K in keyof T]: T[K] extends Key<infer V> ? V : never };
+
+/** A record type that a table can nest. */
+export interface TableRecord<T> {
+  readonly keys: KeyTable;
+  fromJson(json: JsonObject): T;
+}
+
+class KeyOfKind<T> {
+  constructor(
+    private readonly kind: KeyKind,
+    private readonly expected: JsonKind,
+    private readonly take: (value: JsonValue, key: string) => T,
+    private readonly keys?: KeyTable,
+  ) {}
+
+  /** Absent fails the decoding. */
+  get required(): Key<T> {
+    return this.key<T>(Absent.Fails, undefined);
+  }
+
+  /** Absent is no value. */
+  get optional(): Key<T | undefined> {
+    return this.key<T | undefined>(Absent.NoValue, undefined);
+  }
+
+  /** Absent gives `absent`. */
+  or<A>(absent: A): Key<T | A> {
+    return this.key<T | A>(Absent.Fallback, absent);
+  }
+
+  private key<V>(absent: Absent, fallback: V | undefined): Key<V> {
+    const { kind, expected, keys } = this;
+    // V is T, or T widened by the absent value, which `take` never gives
+    const take = this.take as unknown as (value: JsonValue, key: string) => V;
+    return { kind, required: absent === Absent.Fails, keys, take, absent, fallback, expected };
+  }
+}
+
+export const key = {
+  text: new KeyOfKind<string>('text', 'text', asText),
+  number: new KeyOfKind<WireNumber>('number', 'number', asNumber),
+  /** A number converted to an integer by truncation toward zero. */
+  int: new KeyOfKind<number>('int', 'number', asInt),
+  boolean: new KeyOfKind<boolean>('boolean', 'boolean', asBool),
+  /** A list carried as sent, its items unread (a copy: the record owns it). */
+  list: new KeyOfKind<JsonArray>('list', 'list', (value, name) => [...(carried(asList(value, name)) as JsonArray)]),
+  /** An object carried as sent, its entries unread. */
+  object: new KeyOfKind<JsonObject>('object', 'object', (value, name) => carried(asObject(value, name)) as JsonObject),
+  /** An object decoded by a record type. */
+  record: <T>(type: TableRecord<T>) =>
+    new KeyOfKind<T>('record', 'object', (value, name) => type.fromJson(asObject(value, name)), type.keys),
+  /** A list of objects, each decoded by a record type, in the order sent. */
+  records: <T>(type: TableRecord<T>) =>
+    new KeyOfKind<readonly T[]>('records', 'list', (value, name) => asObjectList(value, name, type.fromJson), type.keys),
+  /** A text decoded by an enumeration's `fromWire`. */
+  wire: <T>(fromWire: (text: string) => T) =>
+    new KeyOfKind<T>('wire', 'text', (value, name) => fromWire(asText(value, name))),
+};
+
+/** A table made ready for reading. */
+interface Reading {
+  readonly names: readonly string[];
+  readonly keys: readonly Key<unknown>[];
+  readonly kinds: readonly KeyKind[];
+}
+
+const readings = new WeakMap<KeyTable, Reading>();
+
+function reading(table: KeyTable): Reading {
+  let ready = readings.get(table);
+  if (ready === undefined) {
+    const names = Object.keys(table);
+    const keys = names.map((name) => table[name]);
+    ready = { names, keys, kinds: keys.map((spec) => spec.kind) };
+    readings.set(table, ready);
+  }
+  return ready;
+}
+
+/** Reads every key of the table, in its order, onto `target`; the first bad entry fails. */
+function readInto(target: Record<string, unknown>, json: JsonObject, { names, keys, kinds }: Reading): void {
+  for (let at = 0; at < names.length; at += 1) {
+    const name = names[at];
+    const value = entry(json, name);
+    if (value === undefined) {
+      const spec = keys[at];
+      if (spec.absent === Absent.Fails) throw missing(name, spec.expected);
+      target[name] = spec.fallback;
+      continue;
+    }
+    // The common kinds inline; the others through their key.
+    switch (kinds[at]) {
+      case 'text':
+        target[name] = typeof value === 'string' && value.charCodeAt(0) !== markCode ? value : asText(value, name);
+        break;
+      case 'number':
+        target[name] = typeof value === 'number' && value - value === 0 ? value : asNumber(value, name);
+        break;
+      case 'boolean':
+        target[name] = typeof value === 'boolean' ? value : asBool(value, name);
+        break;
+      default:
+        target[name] = keys[at].take(value, name);
+    }
+  }
+}
+
+/** The table's fields as a plain object, for records whose fields are not their keys. */
+export function readKeys<T extends KeyTable>(json: JsonObject, table: T): FieldsOf<T> {
+  const fields: Record<string, unknown> = {};
+  readInto(fields, json, reading(table));
+  return fields as FieldsOf<T>;
+}
+
+/** A table read as a nested record that is a plain object. */
+export function tableRecord<T extends KeyTable>(table: T): TableRecord<FieldsOf<T>> {
+  const ready = reading(table);
+  return {
+    keys: table,
+    fromJson: (json) => {
+      const fields: Record<string, unknown> = {};
+      readInto(fields, json, ready);
+      return fields as FieldsOf<T>;
+    },
+  };
+}
+
+/**
+ * The base class of a record whose fields are its table's keys, in the table's
+ * order. Fields are read-only to the type checker; records are not frozen, which
+ * would cost more than the decoding itself on a long list.
+ */
+export function wireRecord<T extends KeyTable>(table: T): { readonly keys: T; new (json: JsonObject): FieldsOf<T> } {
+  const ready = reading(table);
+  class WireRecord {
+    static readonly keys = table;
+
+    constructor(json: JsonObject) {
+      readInto(this as unknown as Record<string, unknown>, json, ready);
+    }
+  }
+  return WireRecord as unknown as { readonly keys: T; new (json: JsonObject): FieldsOf<T> };
 }

@@ -17,7 +17,7 @@ describe('InboxItem.fromJson', () => {
       createdAt: undefined,
       data: undefined,
     });
-    expect(Object.isFrozen(item)).toBe(true);
+    expect(item).toBeInstanceOf(InboxItem);
   });
 
   test('a full item keeps every entry; createdAt is not parsed', () => {
@@ -69,7 +69,7 @@ describe('InboxPage.fromJson', () => {
     const page = InboxPage.fromJson(jsonObject('{"items": [], "unreadCount": 0}'));
     expect(page.items).toEqual([]);
     expect(page.unreadCount).toBe(0);
-    expect(Object.isFrozen(page)).toBe(true);
+    expect(page).toBeInstanceOf(InboxPage);
   });
 
   test("items keep the backend's order and the count is never recounted", () => {

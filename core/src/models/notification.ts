@@ -1,53 +1,39 @@
-import {
-  optBool,
-  optInt,
-  optCarriedObject,
-  optObjectList,
-  optString,
-  readString,
-  type JsonObject,
-} from './json_reader';
+import { key, wireRecord, type JsonObject } from './json_reader';
+
+const inboxItemKeys = {
+  id: key.text.required,
+  notificationId: key.text.optional,
+  type: key.text.or(''),
+  title: key.text.or(''),
+  body: key.text.or(''),
+  read: key.boolean.or(false),
+  createdAt: key.text.optional,
+  data: key.object.optional,
+};
 
 /** One update in the parent's inbox. An unknown `type` is not an error. */
-export class InboxItem {
-  private constructor(
-    readonly id: string,
-    readonly notificationId: string | undefined,
-    readonly type: string,
-    readonly title: string,
-    readonly body: string,
-    readonly read: boolean,
-    readonly createdAt: string | undefined,
-    readonly data: JsonObject | undefined,
-  ) {
-    Object.freeze(this);
+export class InboxItem extends wireRecord(inboxItemKeys) {
+  private constructor(json: JsonObject) {
+    super(json);
   }
 
   static fromJson(json: JsonObject): InboxItem {
-    const id = readString(json, 'id');
-    const notificationId = optString(json, 'notificationId');
-    const type = optString(json, 'type') ?? '';
-    const title = optString(json, 'title') ?? '';
-    const body = optString(json, 'body') ?? '';
-    const read = optBool(json, 'read') ?? false;
-    const createdAt = optString(json, 'createdAt');
-    const data = optCarriedObject(json, 'data');
-    return new InboxItem(id, notificationId, type, title, body, read, createdAt, data);
+    return new InboxItem(json);
   }
 }
 
+const inboxPageKeys = {
+  items: key.records(InboxItem).or([]),
+  unreadCount: key.int.or(0),
+};
+
 /** One page of the inbox. `unreadCount` is the backend's count, never recounted here. */
-export class InboxPage {
-  private constructor(
-    readonly items: readonly InboxItem[],
-    readonly unreadCount: number,
-  ) {
-    Object.freeze(this);
+export class InboxPage extends wireRecord(inboxPageKeys) {
+  private constructor(json: JsonObject) {
+    super(json);
   }
 
   static fromJson(json: JsonObject): InboxPage {
-    const items = Object.freeze(optObjectList(json, 'items', InboxItem.fromJson) ?? []);
-    const unreadCount = optInt(json, 'unreadCount') ?? 0;
-    return new InboxPage(items, unreadCount);
+    return new InboxPage(json);
   }
 }

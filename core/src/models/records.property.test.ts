@@ -2,8 +2,8 @@ import fc from 'fast-check';
 
 import { Homework, Result, StudentAttendance, SubjectMark } from './academics';
 import { Challan, ChallanItem } from './fees';
-import { JsonNumber } from './json_number';
-import { isJsonObject, type JsonObject, type JsonValue } from './json_reader';
+import { JsonNumber, sameWireNumber } from './json_number';
+import { isJsonObject, type JsonObject, type JsonValue, type Key, type KeyTable } from './json_reader';
 import { InboxItem, InboxPage } from './notification';
 import { PortalSettings } from './school';
 import { Session } from './session';
@@ -13,7 +13,7 @@ import { parseJson } from './test_json';
 // Modest here; records.fault.test.ts feeds every decoder malformed bodies at scale.
 const numRuns = 300;
 
-/** How a key is read, and whether the record carries it under the same name unchanged. */
+/** How the test generates an entry, and whether the record carries it under the same name unchanged. */
 type Kind = 'text' | 'number' | 'int' | 'boolean' | 'anyList' | 'object' | 'objects';
 interface Field {
   readonly kind: Kind;
@@ -25,75 +25,31 @@ interface Field {
 }
 type Schema = Readonly<Record<string, Field>>;
 
-const text: Field = { kind: 'text' };
-const number: Field = { kind: 'number' };
-const int: Field = { kind: 'int' };
-const bool: Field = { kind: 'boolean' };
-const id: Field = { kind: 'text', required: true };
+/** The records' own key tables, as the test generates entries for them. */
+function schemaOf(table: KeyTable | undefined): Schema {
+  return Object.fromEntries(Object.entries(table ?? {}).map(([name, spec]) => [name, fieldOf(spec)]));
+}
 
-const portalSchema: Schema = {
-  enabled: bool,
-  showFees: bool,
-  showAttendance: bool,
-  showResults: bool,
-  showHomework: bool,
-};
-const studentSchema: Schema = {
-  id,
-  name: text,
-  fatherName: text,
-  classId: text,
-  className: text,
-  section: text,
-  rollNo: text,
-  guardianName: text,
-  guardianPhone: text,
-  status: text,
-  monthlyFee: number,
-  concession: number,
-  transportRouteId: text,
-};
-const challanItemSchema: Schema = { feeHeadId: text, name: text, amount: number };
-const challanSchema: Schema = {
-  id,
-  studentId: text,
-  studentName: text,
-  className: text,
-  section: text,
-  month: text,
-  items: { kind: 'objects', of: challanItemSchema },
-  total: number,
-  paid: number,
-  balance: number,
-  status: { kind: 'text', transformed: true },
-  dueDate: text,
-  challanNo: text,
-};
-const homeworkSchema: Schema = { id, className: text, section: text, subject: text, detail: text, date: text };
-const subjectMarkSchema: Schema = { subject: text, total: number, obtained: number };
-const resultSchema: Schema = {
-  id,
-  examId: text,
-  studentId: text,
-  marks: { kind: 'objects', of: subjectMarkSchema },
-  totalMarks: number,
-  obtainedMarks: number,
-  percentage: number,
-  grade: text,
-  position: int,
-  examName: text,
-};
-const attendanceSchema: Schema = { present: int, absent: int, onLeave: int, total: int, percentage: number };
-const inboxItemSchema: Schema = {
-  id,
-  notificationId: text,
-  type: text,
-  title: text,
-  body: text,
-  read: bool,
-  createdAt: text,
-  data: { kind: 'object' },
-};
+function fieldOf(spec: Key<unknown>): Field {
+  const { required } = spec;
+  switch (spec.kind) {
+    case 'text':
+    case 'number':
+    case 'int':
+    case 'boolean':
+      return { kind: spec.kind, required };
+    case 'list':
+      return { kind: 'anyList', required };
+    case 'object':
+      return { kind: 'object', required };
+    case 'record':
+      return { kind: 'object', required, of: schemaOf(spec.keys), transformed: true };
+    case 'records':
+      return { kind: 'objects', required, of: schemaOf(spec.keys) };
+    case 'wire':
+      return { kind: 'text', required, transformed: true };
+  }
+}
 
 interface Decoder {
   readonly name: string;
@@ -103,64 +59,29 @@ interface Decoder {
   readonly schema: Schema;
 }
 
+function decoder(
+  name: string,
+  type: { readonly prototype: object; readonly keys: KeyTable; fromJson(json: JsonObject): object },
+): Decoder {
+  return { name, decode: (json) => type.fromJson(json), type, schema: schemaOf(type.keys) };
+}
+
 const decoders: readonly Decoder[] = [
-  {
-    name: 'Session',
-    decode: Session.fromJson,
-    type: Session,
-    schema: {
-      uid: id,
-      role: { kind: 'text', required: true, transformed: true },
-      schoolId: text,
-      name: text,
-      email: text,
-      studentIds: { kind: 'anyList' },
-      schoolName: text,
-      theme: text,
-    },
-  },
-  { name: 'PortalSettings', decode: PortalSettings.fromJson, type: PortalSettings, schema: portalSchema },
-  { name: 'Student', decode: Student.fromJson, type: Student, schema: studentSchema },
-  {
-    name: 'ChildrenResult',
-    decode: ChildrenResult.fromJson,
-    type: ChildrenResult,
-    schema: {
-      students: { kind: 'objects', of: studentSchema },
-      portal: { kind: 'object', of: portalSchema, transformed: true },
-    },
-  },
-  { name: 'ChallanItem', decode: ChallanItem.fromJson, type: ChallanItem, schema: challanItemSchema },
-  { name: 'Challan', decode: Challan.fromJson, type: Challan, schema: challanSchema },
-  { name: 'Homework', decode: Homework.fromJson, type: Homework, schema: homeworkSchema },
-  { name: 'SubjectMark', decode: SubjectMark.fromJson, type: SubjectMark, schema: subjectMarkSchema },
-  { name: 'Result', decode: Result.fromJson, type: Result, schema: resultSchema },
-  { name: 'StudentAttendance', decode: StudentAttendance.fromJson, type: StudentAttendance, schema: attendanceSchema },
-  {
-    name: 'ChildSummary',
-    decode: ChildSummary.fromJson,
-    type: ChildSummary,
-    schema: {
-      student: { kind: 'object', required: true, of: studentSchema, transformed: true },
-      portal: { kind: 'object', of: portalSchema, transformed: true },
-      fees: {
-        kind: 'object',
-        transformed: true,
-        of: { owing: number, challans: { kind: 'objects', of: challanSchema } },
-      },
-      attendance: { kind: 'object', of: attendanceSchema, transformed: true },
-      results: { kind: 'objects', of: resultSchema },
-      homework: { kind: 'objects', of: homeworkSchema },
-    },
-  },
-  { name: 'InboxItem', decode: InboxItem.fromJson, type: InboxItem, schema: inboxItemSchema },
-  {
-    name: 'InboxPage',
-    decode: InboxPage.fromJson,
-    type: InboxPage,
-    schema: { items: { kind: 'objects', of: inboxItemSchema }, unreadCount: int },
-  },
+  decoder('Session', Session),
+  decoder('PortalSettings', PortalSettings),
+  decoder('Student', Student),
+  decoder('ChildrenResult', ChildrenResult),
+  decoder('ChallanItem', ChallanItem),
+  decoder('Challan', Challan),
+  decoder('Homework', Homework),
+  decoder('SubjectMark', SubjectMark),
+  decoder('Result', Result),
+  decoder('StudentAttendance', StudentAttendance),
+  decoder('ChildSummary', ChildSummary),
+  decoder('InboxItem', InboxItem),
+  decoder('InboxPage', InboxPage),
 ];
+const subjectMarkSchema = schemaOf(SubjectMark.keys);
 
 /** The JSON type of a value, as the test sees it (independent of the readers). */
 function jsonKind(value: JsonValue): string {
@@ -180,9 +101,9 @@ const expectedKind: Record<Kind, string> = {
   objects: 'list',
 };
 
-// Numbers arrive both as the API client's JsonNumber (45 or 45.0) and as plain JS numbers.
+// Numbers arrive as plain JS numbers, and whole ones written as reals as JsonNumbers.
 const anyNumber: fc.Arbitrary<JsonValue> = fc.oneof(
-  fc.integer().map((n) => JsonNumber.of(n)),
+  fc.integer(),
   fc.integer({ min: -1000, max: 1000 }).map((n) => JsonNumber.real(n)),
   fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => JsonNumber.real(n)),
   fc.double({ noNaN: true, noDefaultInfinity: true }),
@@ -286,9 +207,8 @@ function expectCarried(record: object, schema: Schema, input: JsonObject): void 
     const carried = fields[key];
     switch (field.kind) {
       case 'number':
-        expect(carried).toBeInstanceOf(JsonNumber);
-        expect((carried as JsonNumber).value).toBe(asNumber(sent));
-        if (sent instanceof JsonNumber) expect((carried as JsonNumber).integral).toBe(sent.integral);
+        // the same value in the same form: a JsonNumber stays one, a plain number stays plain
+        expect(sameWireNumber(carried as JsonNumber | number, sent as JsonNumber | number)).toBe(true);
         break;
       case 'int':
         expect(carried).toBe(Math.trunc(asNumber(sent)));
@@ -303,12 +223,11 @@ function expectCarried(record: object, schema: Schema, input: JsonObject): void 
   }
 }
 
-/** Decoding either yields a frozen record or fails with a TypeError; anything else escapes. */
+/** Decoding either yields a record or fails with a TypeError; anything else escapes. */
 function decodeOrTypeError(decoder: Decoder, json: JsonObject): object | TypeError {
   try {
     const record = decoder.decode(json);
     expect(record).toBeInstanceOf(decoder.type);
-    expect(Object.isFrozen(record)).toBe(true);
     return record;
   } catch (error) {
     if (error instanceof TypeError) return error;
@@ -361,9 +280,8 @@ test('SubjectMark.toJson reads back as the same mark', () => {
       expect(isJsonObject(written)).toBe(true);
       const again = SubjectMark.fromJson(written);
       expect(again.subject).toBe(mark.subject);
-      expect(again.total.equals(mark.total)).toBe(true);
-      expect(again.obtained === undefined).toBe(mark.obtained === undefined);
-      if (mark.obtained !== undefined) expect(again.obtained?.equals(mark.obtained)).toBe(true);
+      expect(sameWireNumber(again.total, mark.total)).toBe(true);
+      expect(sameWireNumber(again.obtained, mark.obtained)).toBe(true);
     }),
     { numRuns },
   );

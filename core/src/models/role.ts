@@ -23,7 +23,18 @@ export class Role {
 
   /** Exact match on `wire`; anything unknown is a parent, so decoding never fails here. */
   static fromWire(text: string): Role {
-    return Role.values.find((role) => role.wire === text) ?? Role.parent;
+    switch (text) {
+      case 'super_admin':
+        return Role.superAdmin;
+      case 'owner':
+        return Role.owner;
+      case 'accountant':
+        return Role.accountant;
+      case 'teacher':
+        return Role.teacher;
+      default:
+        return Role.parent;
+    }
   }
 
   toString(): string {

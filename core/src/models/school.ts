@@ -1,29 +1,24 @@
-import { optBool, type JsonObject } from './json_reader';
+import { key, wireRecord, type JsonObject } from './json_reader';
+
+const portalKeys = {
+  enabled: key.boolean.or(false),
+  showFees: key.boolean.or(false),
+  showAttendance: key.boolean.or(false),
+  showResults: key.boolean.or(false),
+  showHomework: key.boolean.or(false),
+};
 
 /** The school's switches for the parent portal and its four sections. */
-export class PortalSettings {
-  /** Every switch off: what an absent "portal" decodes to. */
-  static readonly allOff = new PortalSettings(false, false, false, false, false);
+export class PortalSettings extends wireRecord(portalKeys) {
+  /** Every switch off: what an absent "portal" decodes to. Shared, so frozen. */
+  static readonly allOff: PortalSettings = Object.freeze(new PortalSettings({}));
 
-  private constructor(
-    readonly enabled: boolean,
-    readonly showFees: boolean,
-    readonly showAttendance: boolean,
-    readonly showResults: boolean,
-    readonly showHomework: boolean,
-  ) {
-    Object.freeze(this);
+  private constructor(json: JsonObject) {
+    super(json);
   }
 
   /** No object at all decodes as an empty one. */
   static fromJson(json?: JsonObject): PortalSettings {
-    if (json === undefined) return PortalSettings.allOff;
-    return new PortalSettings(
-      optBool(json, 'enabled') ?? false,
-      optBool(json, 'showFees') ?? false,
-      optBool(json, 'showAttendance') ?? false,
-      optBool(json, 'showResults') ?? false,
-      optBool(json, 'showHomework') ?? false,
-    );
+    return json === undefined ? PortalSettings.allOff : new PortalSettings(json);
   }
 }

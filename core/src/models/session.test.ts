@@ -20,7 +20,7 @@ describe('Session.fromJson', () => {
         theme: 'emerald',
       }),
     );
-    expect(Object.isFrozen(session)).toBe(true);
+    expect(session).toBeInstanceOf(Session);
   });
 
   test('a full session keeps every field and ignores unknown keys', () => {
@@ -77,12 +77,11 @@ describe('Session.fromJson', () => {
     expect(Session.fromJson(body).studentIds).toEqual(['a', JsonNumber.real(2), '\u0001b', 3]);
   });
 
-  test('the carried list is a frozen copy of the input', () => {
+  test('the carried list is a copy of the input', () => {
     const ids = ['a'];
     const session = Session.fromJson({ uid: 'u', role: 'parent', studentIds: ids });
     ids.push('b');
     expect(session.studentIds).toEqual(['a']);
-    expect(Object.isFrozen(session.studentIds)).toBe(true);
   });
 
   test.each([

@@ -1,6 +1,6 @@
 import { Homework, Result, StudentAttendance } from './academics';
 import { Challan } from './fees';
-import { JsonNumber } from './json_number';
+import { sameWireNumber } from './json_number';
 import { PortalSettings } from './school';
 import { ChildSummary, ChildrenResult, Student } from './student';
 import { jsonObject } from './test_json';
@@ -24,7 +24,7 @@ describe('Student.fromJson', () => {
       transportRouteId: undefined,
       isActive: true,
     });
-    expect(Object.isFrozen(student)).toBe(true);
+    expect(student).toBeInstanceOf(Student);
   });
 
   test('a full student keeps every entry', () => {
@@ -97,7 +97,6 @@ describe('ChildrenResult.fromJson', () => {
     const result = ChildrenResult.fromJson(jsonObject('{"students": [{"id": "b"}, {"id": "a"}, {"id": "c"}]}'));
     expect(result.students.map((student) => student.id)).toEqual(['b', 'a', 'c']);
     expect(result.portal).toEqual(PortalSettings.allOff);
-    expect(Object.isFrozen(result.students)).toBe(true);
   });
 
   test.each([
@@ -137,7 +136,7 @@ describe('ChildSummary.fromJson', () => {
       homework: undefined,
       attendance: undefined,
     });
-    expect(Object.isFrozen(summary)).toBe(true);
+    expect(summary).toBeInstanceOf(ChildSummary);
   });
 
   test('a full summary decodes every section in order', () => {
@@ -177,7 +176,7 @@ describe('ChildSummary.fromJson', () => {
 
   test('owing 0 is the integer 0, not missing', () => {
     const summary = ChildSummary.fromJson(jsonObject('{"student": {"id": "s"}, "fees": {"owing": 0}}'));
-    expect(summary.owing?.equals(JsonNumber.of(0))).toBe(true);
+    expect(sameWireNumber(summary.owing, 0)).toBe(true);
   });
 
   test.each([
@@ -193,7 +192,7 @@ describe('ChildSummary.fromJson', () => {
   test('"attendance": {} is all zeros, which reads as not yet marked', () => {
     const summary = ChildSummary.fromJson(jsonObject('{"student": {"id": "s"}, "attendance": {}}'));
     expect(summary.attendance).toMatchObject({ present: 0, absent: 0, onLeave: 0, total: 0 });
-    expect(summary.attendance?.percentage.equals(JsonNumber.of(0))).toBe(true);
+    expect(sameWireNumber(summary.attendance?.percentage, 0)).toBe(true);
   });
 
   test.each([
