@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/tovrano_theme';
@@ -21,10 +22,20 @@ export function AppBar({ title, onBack, actions }: AppBarProps) {
       style={{ backgroundColor: appBar.backgroundColor, elevation: appBar.elevation }}
     >
       {onBack ? (
-        <Appbar.BackAction onPress={onBack} color={appBar.foregroundColor} accessibilityLabel="Back" />
+        <Appbar.BackAction
+          onPress={onBack}
+          color={appBar.foregroundColor}
+          accessibilityLabel="Back"
+          style={styles.back}
+        />
       ) : null}
       <Appbar.Content title={title} color={color} titleStyle={titleFont} />
       {actions}
     </Appbar.Header>
   );
 }
+
+const styles = StyleSheet.create({
+  // Paper's 40px icon button, raised to the 48px touch target.
+  back: { width: 48, height: 48, borderRadius: 24 },
+});

@@ -34,7 +34,7 @@ export interface AppTextFieldProps extends PassedInputProps {
   error?: boolean;
   /** Shown under the field while it is in error. */
   errorText?: string;
-  /** Shown under the field otherwise. */
+  /** Shown under the field otherwise. Without either, the line under the field stays blank. */
   helperText?: string;
   /** Defaults to `label`. */
   accessibilityLabel?: string;
@@ -71,11 +71,10 @@ export function AppTextField({
         style={{ backgroundColor: textField.fillColor }}
         {...inputProps}
       />
-      {message !== undefined ? (
-        <HelperText type={inError ? 'error' : 'info'} visible>
-          {message}
-        </HelperText>
-      ) : null}
+      {/* The line keeps its height while empty, so a message appearing moves nothing below the field. */}
+      <HelperText type={inError ? 'error' : 'info'} visible={message !== undefined} aria-hidden={message === undefined}>
+        {message ?? '\u00A0'}
+      </HelperText>
     </View>
   );
 }

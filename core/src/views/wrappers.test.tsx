@@ -52,6 +52,14 @@ describe('AppBar', () => {
     await userEvent.setup().press(screen.getByRole('button', { name: 'Back' }));
     expect(onBack).toHaveBeenCalledTimes(1);
   });
+
+  it('gives the back button a 48 by 48 target', () => {
+    renderWithTheme(<AppBar title="Ayesha" onBack={() => {}} />);
+    let node = screen.getByRole('button', { name: 'Back' }).parent;
+    // The first sized box around the button is its target.
+    while (node !== null && StyleSheet.flatten(node.props.style)?.width === undefined) node = node.parent;
+    expect(StyleSheet.flatten(node?.props.style)).toMatchObject({ width: 48, height: 48 });
+  });
 });
 
 describe('AppCard', () => {
@@ -140,6 +148,26 @@ describe('AppTextField', () => {
   ])('shows %s under the field', (_, props, shown) => {
     renderWithTheme(<AppTextField label="Email" value="" onChangeText={() => {}} {...props} />);
     expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+
+  it('keeps the message line in place, blank and hidden from screen readers, while there is no message', () => {
+    const field = (errorText?: string) => (
+      <AppTextField label="Email" value="" onChangeText={() => {}} errorText={errorText} />
+    );
+    const view = renderWithTheme(field());
+    const blanks = screen.root.findAll(
+      (node) => typeof node.type === 'string' && node.props.children === '\u00A0' && node.props['aria-hidden'] === true,
+    );
+    expect(blanks).toHaveLength(1);
+    const blankStyle = StyleSheet.flatten(blanks[0].props.style);
+
+    view.rerender(field('Enter your email'));
+    const message = screen.getByText('Enter your email');
+    expect(message).not.toHaveProp('aria-hidden', true);
+    expect(StyleSheet.flatten(message.props.style)).toMatchObject({
+      fontSize: blankStyle.fontSize,
+      paddingVertical: blankStyle.paddingVertical,
+    });
   });
 
   it('passes secureTextEntry to the input', () => {
