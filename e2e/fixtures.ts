@@ -60,12 +60,7 @@ function createBackend(url: string, controlUrl: string): Backend {
 
 /** Back to the seed state: items unread again, the refresh account asking again, no counts. */
 async function resetToSeed(backend: Backend) {
-  const response = await fetch(`${backend.url}/__demo/reset`, { method: 'POST' });
-  if (response.ok) return;
-  if (response.status !== 404) throw new Error(`POST /__demo/reset answered ${response.status}`);
-  // A service without the reset hook: a fresh start gives the seed state too.
-  await backend.stopServer();
-  await backend.startServer();
+  await call(`${backend.url}/__demo/reset`, 'POST');
 }
 
 /**
