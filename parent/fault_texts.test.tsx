@@ -44,8 +44,9 @@ describe.each(faults)('%s', (_name, fault, homeText, childText) => {
     renderWithApp(<ChildDetailScreen studentId="st-1" />, {
       container: testContainer({ baseUrl: server.baseUrl, session: testSession }),
     });
-    expect(await screen.findByText(childText)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    // The error view, once any retries are spent; a pending retry shows the text too.
+    expect(await screen.findByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(screen.getByText(childText)).toBeTruthy();
   });
 });
 
@@ -54,6 +55,6 @@ test('connection refused shows the no-connection text after the retries', async 
   const baseUrl = closed.baseUrl;
   await closed.stop();
   renderWithApp(<HomeScreen />, { container: testContainer({ baseUrl, session: testSession }) });
-  expect(await screen.findByText(noConnection)).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: 'Try again' })).toBeTruthy();
+  expect(screen.getByText(noConnection)).toBeTruthy();
 });

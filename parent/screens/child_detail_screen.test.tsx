@@ -181,7 +181,9 @@ describe('ChildDetailScreen navigation and failures', () => {
     expect(await screen.findByText('Home page, s9 data')).toBeOnTheScreen();
     await user.press(screen.getByText('Open s1'));
 
-    expect(await screen.findByText('School server is down.')).toBeOnTheScreen();
+    // The error view, once the retries are spent.
+    expect(await screen.findByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    expect(screen.getByText('School server is down.')).toBeOnTheScreen();
     expect(title()).toHaveTextContent('Child', { exact: true });
     expect(summaryRequests('s1')).toBe(11);
 
@@ -190,6 +192,26 @@ describe('ChildDetailScreen navigation and failures', () => {
     await waitFor(() => expect(title()).toHaveTextContent('Ayesha Khan', { exact: true }));
     expect(summaryRequests('s1')).toBe(12);
     expect(summaryRequests('s9')).toBe(1);
+  });
+
+  it('says that it is trying again while a retry of a failed load is pending', async () => {
+    showChild({ error: 'School server is down.' });
+    (answers.s1 as Answer).status = 503;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // The first attempt fails at once; the retry waits until the test has looked.
+    server.answer(async (_request, response) => {
+      if (summaryRequests('s1') > 1) await held;
+      sendJson(response, 503, { error: 'School server is down.' });
+    });
+
+    expect(await screen.findByText('Trying again…')).toBeOnTheScreen();
+    expect(screen.getByText('School server is down.')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    release();
+    expect(await screen.findByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    expect(screen.queryByText('Trying again…')).toBeNull();
   });
 
   it('shows the generic text for a malformed summary', async () => {
@@ -352,6 +374,49 @@ describe('ChildDetailScreen results', () => {
     await openTab('Results');
     expect(screen.getByText('No results published yet')).toBeOnTheScreen();
     expect(screen.getByText('Results appear here once the school publishes them.')).toBeOnTheScreen();
+  });
+});
+
+/** The text is on screen, whole, with no line limit that could cut it short. */
+function expectWhole(text: string) {
+  const shown = screen.getByText(text);
+  expect(shown).toHaveTextContent(text, { exact: true });
+  expect(shown).not.toHaveProp('numberOfLines');
+}
+
+const longText = (start: string) => `${start}: ${'with every word of a long line that no phone row holds, '.repeat(5)}end.`;
+
+describe('ChildDetailScreen long texts', () => {
+  it.each([
+    ['a month label', 'Fees', { fees: { owing: 0, challans: [{ id: 'c1', month: longText('March'), total: 1, paid: 1, balance: 0 }] } }, 'March'],
+    ['an exam name', 'Results', { results: [{ id: 'r1', examName: longText('Mid-term'), obtainedMarks: 1, totalMarks: 2, percentage: 50, grade: 'C' }] }, 'Mid-term'],
+    ['a homework subject and detail', 'Homework', { homework: [{ id: 'h1', subject: longText('Maths'), detail: longText('Exercise'), date: '2025-03-14' }] }, 'Maths'],
+  ] as const)('shows %s whole', async (_, tab, parts, start) => {
+    showChild(summary(parts));
+    await screen.findByText('Class 5 A · Roll 12');
+    await openTab(tab);
+    expectWhole(longText(start));
+    if (tab === 'Homework') expectWhole(longText('Exercise'));
+  });
+});
+
+describe('ChildDetailScreen huge figures', () => {
+  it('prints counts and percentages of 1e21 and more as whole decimal numbers', async () => {
+    showChild(
+      JSON.stringify(summary()).replace(
+        /}$/,
+        ',"attendance":{"present":1e21,"absent":1.5e22,"onLeave":0,"total":2e22,"percentage":1e21},' +
+          '"results":[{"id":"r1","examName":"Mock","obtainedMarks":1,"totalMarks":2,"percentage":1.5e22,"grade":"A"}]}',
+      ),
+    );
+    await screen.findByText('Class 5 A · Roll 12');
+    await openTab('Attendance');
+    expect(screen.getByLabelText('Present, 1000000000000000000000')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Absent, 15000000000000000000000')).toBeOnTheScreen();
+    expect(screen.getByLabelText('This month, 1000000000000000000000%')).toBeOnTheScreen();
+    await openTab('Results');
+    expect(screen.getByText('1 / 2 · 15000000000000000000000%')).toBeOnTheScreen();
+    expect(screen.queryByText(/e\+/)).toBeNull();
   });
 });
 

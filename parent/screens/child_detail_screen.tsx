@@ -4,13 +4,15 @@ import { FlatList, ScrollView, StyleSheet, View, useWindowDimensions } from 'rea
 import { Text } from 'react-native-paper';
 import { TabBar, TabView, type Route } from 'react-native-tab-view';
 
-import { formatPkr, roundHalfAwayFromZero } from '../../core/src/format/format_pkr';
+import { formatPkr } from '../../core/src/format/format_pkr';
+import { formatCount, formatPercent } from '../../core/src/format/whole_number';
 import type { ChildSummary } from '../../core/src/models/student';
 import { useAppTheme } from '../../core/src/theme/tovrano_theme';
 import { AppBar } from '../../core/src/views/app_bar';
 import { AppCard } from '../../core/src/views/app_card';
 import { AsyncValueView } from '../../core/src/views/async_value_view';
 import { BadgeChip, BadgeTone } from '../../core/src/views/badge_chip';
+import { ContentColumn, contentMaxWidth } from '../../core/src/views/content_column';
 import { EmptyState } from '../../core/src/views/empty_state';
 import { ListRow } from '../../core/src/views/list_row';
 import { StatTile, StatTone } from '../../core/src/views/stat_tile';
@@ -23,11 +25,6 @@ const _routes: Route[] = [
   { key: 'results', title: 'Results' },
   { key: 'homework', title: 'Homework' },
 ];
-
-function _percentText(percentage: number): string {
-  // Adding 0 prints -0 (from -0.4) as "0".
-  return `${roundHalfAwayFromZero(percentage) + 0}%`;
-}
 
 export interface ChildDetailScreenProps {
   /** The route's path parameter, unchanged. */
@@ -52,11 +49,13 @@ export function ChildDetailScreen({ studentId }: ChildDetailScreenProps) {
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       <AppBar title={title} onBack={back} />
-      <AsyncValueView
-        value={summary}
-        onRetry={retry}
-        data={(value) => <SummaryTabs summary={value} />}
-      />
+      <ContentColumn>
+        <AsyncValueView
+          value={summary}
+          onRetry={retry}
+          data={(value) => <SummaryTabs summary={value} />}
+        />
+      </ContentColumn>
     </View>
   );
 }
@@ -75,7 +74,8 @@ function SummaryTabs({ summary }: { summary: ChildSummary }) {
       <TabView
         navigationState={{ index, routes: _routes }}
         onIndexChange={setIndex}
-        initialLayout={{ width }}
+        // The tabs are as wide as the content column.
+        initialLayout={{ width: Math.min(width, contentMaxWidth) }}
         // Neighbours are drawn up front, the rest when the parent gets close to them.
         lazy
         lazyPreloadDistance={1}
@@ -180,19 +180,19 @@ function _AttendanceTab({ summary }: { summary: ChildSummary }) {
   return (
     <ScrollView contentContainerStyle={styles.grid}>
       <View style={styles.gridRow}>
-        <StatTile label="Present" value={String(attendance.present)} tone={StatTone.positive} style={styles.cell} />
+        <StatTile label="Present" value={formatCount(attendance.present)} tone={StatTone.positive} style={styles.cell} />
         <StatTile
           label="Absent"
-          value={String(attendance.absent)}
+          value={formatCount(attendance.absent)}
           tone={attendance.absent >= 1 ? StatTone.critical : StatTone.neutral}
           style={styles.cell}
         />
       </View>
       <View style={styles.gridRow}>
-        <StatTile label="On leave" value={String(attendance.onLeave)} tone={StatTone.neutral} style={styles.cell} />
+        <StatTile label="On leave" value={formatCount(attendance.onLeave)} tone={StatTone.neutral} style={styles.cell} />
         <StatTile
           label="This month"
-          value={_percentText(Number(attendance.percentage))}
+          value={formatPercent(Number(attendance.percentage))}
           tone={StatTone.neutral}
           style={styles.cell}
         />
@@ -223,7 +223,7 @@ function _ResultsTab({ summary }: { summary: ChildSummary }) {
           <ListRow
             title={item.examName ?? 'Exam'}
             // The marks print as sent: 45 stays 45, 45.0 stays 45.0.
-            description={`${String(item.obtainedMarks)} / ${String(item.totalMarks)} · ${_percentText(Number(item.percentage))}`}
+            description={`${String(item.obtainedMarks)} / ${String(item.totalMarks)} · ${formatPercent(Number(item.percentage))}`}
             right={
               <BadgeChip
                 label={item.grade}

@@ -165,8 +165,9 @@ describe('HomeScreen failures', () => {
   it('shows the backend message after the retries, and "Try again" loads again', async () => {
     listing = { status: 503, body: { error: 'School server is down.' } };
     const { user } = showHome();
-    expect(await screen.findByText('School server is down.')).toBeOnTheScreen();
-    // The first attempt and its ten automatic retries.
+    // The error view comes once the first attempt and its ten automatic retries failed.
+    expect(await screen.findByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    expect(screen.getByText('School server is down.')).toBeOnTheScreen();
     expect(childrenRequests()).toBe(11);
 
     listing = { body: { portal: on, students: [student('s1', 'Ayesha Khan')] } };

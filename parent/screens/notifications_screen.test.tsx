@@ -84,8 +84,9 @@ describe('NotificationsScreen', () => {
     server.answer((_req, res) => sendJson(res, 503, { error: 'Inbox is resting' }));
     renderInbox();
 
-    expect(await screen.findByText('Inbox is resting')).toBeTruthy();
-    // The first load and its ten automatic retries.
+    // The error view comes once the first load and its ten automatic retries failed.
+    expect(await screen.findByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(screen.getByText('Inbox is resting')).toBeTruthy();
     expect(gets()).toHaveLength(11);
 
     inboxBackend([feeDue]);
