@@ -74,3 +74,42 @@ test('requests per step', async ({ page, backend }) => {
 
   expect(problems, 'requests off their expected counts').toEqual([]);
 });
+
+// For information only: absolute times vary between machines, so these have no target.
+test('first screen: cold load, sign-in and heap on home', async ({ page }) => {
+  const info = (name: string, figure: string) => process.stdout.write(`info ${name}: ${figure} (no target)\n`);
+  // Measured in the page against its navigation start, to the frame where the thing shows.
+  const shownAt = (text: string, role?: 'button') =>
+    page
+      .waitForFunction(
+        ({ text, role }) =>
+          [...document.querySelectorAll(role ? `[role="${role}"]` : 'div, span')].some(
+            (node) => (node as HTMLElement).innerText?.trim() === text && node.getBoundingClientRect().width > 0,
+          )
+            ? performance.now()
+            : false,
+        { text, role },
+        { polling: 'raf' },
+      )
+      .then((handle) => handle.jsonValue() as Promise<number>);
+
+  // A fresh context has nothing cached: this is a first visit.
+  await page.goto('/login', { waitUntil: 'commit' });
+  const loginAt = await shownAt('Sign in', 'button');
+  info('cold load to the login form', `${Math.round(loginAt)} ms`);
+
+  await page.getByLabel('Email', { exact: true }).fill('parent@demo.school');
+  await page.getByLabel('Password', { exact: true }).fill('demo1234');
+  const pressedAt = await page.evaluate(() => performance.now());
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  const childrenAt = await shownAt('Zara Ahmed');
+  info('sign-in to the children shown', `${Math.round(childrenAt - pressedAt)} ms`);
+  await expectPath(page, '/');
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+  info('JS heap on home after a forced collection', `${megabytes(heap.usedSize)} used of ${megabytes(heap.totalSize)}`);
+  expect(heap.usedSize).toBeGreaterThan(0);
+});
