@@ -1,5 +1,9 @@
 /** @jest-environment node */
+import { QueryObserver } from '@tanstack/react-query';
+
 import { _handleTap, createSessionListener } from './app';
+import { childrenKey, childrenProvider, notificationsKey, notificationsProvider } from './providers';
+import { tovranoApiProvider } from '../core/src/auth/providers';
 import type { AuthState } from '../core/src/auth/auth_controller';
 import { Session } from '../core/src/models/session';
 import type { PushData } from '../core/src/notifications/messaging_types';
@@ -8,7 +12,7 @@ import { queryClientProvider } from '../core/src/state/query_client';
 import { testContainer } from '../core/src/test_utils';
 import { eventually } from '../core/src/testing/eventually';
 import { FakeMessaging } from '../core/src/testing/fake_messaging';
-import { ScriptedServer } from '../core/src/testing/scripted_server';
+import { ScriptedServer, sendJson } from '../core/src/testing/scripted_server';
 
 function recordingRouter() {
   const calls: string[] = [];
@@ -84,6 +88,38 @@ describe('session listener', () => {
     expect(client.getQueryData(['notifications'])).toBe('inbox of u1');
     listen(Loadable.data(null), signedIn);
     expect(client.getQueryCache().getAll()).toEqual([]);
+  });
+
+  test('a new session starts the first loads; each value waits for its screen, then goes with it', async () => {
+    server.reset();
+    server.answer((req, res) =>
+      req.url.includes('/parent/children')
+        ? sendJson(res, 200, { portal: { enabled: true }, students: [] })
+        : sendJson(res, 200, { items: [], unreadCount: 3 }),
+    );
+    const container = testContainer({ baseUrl: server.baseUrl, messaging: new FakeMessaging() });
+    const client = container.read(queryClientProvider);
+    const listen = createSessionListener(container, () => recordingRouter() as never);
+    const api = container.read(tovranoApiProvider);
+
+    listen(Loadable.data(session), Loadable.loading());
+    // Both answers are in before any screen watches them, and they are kept.
+    await eventually(() => expect(client.getQueryState(notificationsKey())?.status).toBe('success'));
+    await eventually(() => expect(client.getQueryState(childrenKey('u1'))?.status).toBe('success'));
+
+    // The screens' own watchers find them without asking again.
+    const home = new QueryObserver(client, childrenProvider(api, session));
+    const shell = new QueryObserver(client, notificationsProvider(api));
+    const stopHome = home.subscribe(() => undefined);
+    const stopShell = shell.subscribe(() => undefined);
+    expect(shell.getCurrentResult().data?.unreadCount).toBe(3);
+    const gets = server.requests.filter((r) => r.method === 'GET').map((r) => r.url.split('?')[0]);
+    expect(gets.sort()).toEqual(['/api/mobile/v1/me/notifications', '/api/mobile/v1/parent/children']);
+
+    // Once the screens go, so do the values.
+    stopHome();
+    stopShell();
+    await eventually(() => expect(client.getQueryCache().getAll()).toEqual([]));
   });
 
   test('signing in again starts initialize again but keeps one tap subscription', async () => {

@@ -32,10 +32,17 @@ const api = '/api/mobile/v1';
 const email = 'amina@demo.school';
 const password = 'pass-1234';
 
+/** While set, the session exchange waits for it: the first restore stays under way. */
+let sessionGate: Promise<void> | undefined;
+beforeEach(() => {
+  sessionGate = undefined;
+});
+
 beforeAll(() => {
-  server.answer((request, response) => {
+  server.answer(async (request, response) => {
     const path = request.url.split('?')[0];
     if (path === `${api}/auth/session`) {
+      await sessionGate;
       return sendJson(response, 200, { uid: 'u-amina', role: 'parent', name: 'Amina Parent', email });
     }
     if (path === `${api}/parent/children`) {
@@ -154,6 +161,22 @@ describe('signing out', () => {
     expect(router.canGoBack()).toBe(false);
     expect(requestsAfter(before)).toEqual([`DELETE ${api}/auth/fcm-token`]);
   });
+});
+
+test('while the first restore runs no page is built and the location stays', async () => {
+  let release!: () => void;
+  sessionGate = new Promise((resolve) => (release = resolve));
+  const { getPathname, stack } = renderApp('/child/s1', { signedIn: true });
+  await waitFor(() => expect(requestsAfter(0)).toEqual([`POST ${api}/auth/session`]));
+
+  expect(getPathname()).toBe('/child/s1');
+  expect(screen.queryByText('Child')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Sign in' })).toBeNull();
+
+  release();
+  expect(await screen.findByText('Ayesha Khan')).toBeTruthy();
+  expect(getPathname()).toBe('/child/s1');
+  expect(stack()).toEqual(['child/[studentId]']);
 });
 
 describe('signed out', () => {
