@@ -1,0 +1,64 @@
+// @ts-check
+// The decode figures, shared by the Node and the browser benchmark. `decodeCases`
+// is also run inside the page, so it uses nothing but its arguments.
+import { printVerdict } from './verdict.mjs';
+
+/** App path (form-keeping parse, then the records) over JSON.parse alone. */
+export const target = 1.5;
+/** The form-keeping parse's cost beyond JSON.parse: finding and marking whole-valued reals. */
+export const markingTarget = 0.35;
+
+/**
+ * @typedef {{ name: string, jsonParseMs: number, parseMs: number, appMs: number }} Figure
+ * @param {any} decoder the bundled decoder module
+ * @param {(runners: (() => void)[], rounds: number, repeat: number) => number[]} medians
+ * @returns {Figure[]}
+ */
+export function decodeCases(decoder, medians) {
+  const { parseJsonText, isJsonObject, ChildSummary, bigSummaryText } = decoder;
+  const cases = [
+    { name: '1 MB summary', bytes: 1_000_000, rounds: 61, repeat: 1 },
+    { name: '5 KB summary', bytes: 5_000, rounds: 61, repeat: 200 },
+  ];
+  return cases.map(({ name, bytes, rounds, repeat }) => {
+    const text = bigSummaryText(bytes);
+    const decode = () => {
+      const body = parseJsonText(text);
+      return ChildSummary.fromJson(isJsonObject(body) ? body : {});
+    };
+    const summary = decode();
+    const printed = String(summary.results[1].marks[0].obtained);
+    if (!(summary.challans.length > 0 && printed === '45.0')) throw new Error(`${name}: not decoded as sent`);
+    const [jsonParseMs, parseMs, appMs] = medians(
+      [() => JSON.parse(text), () => parseJsonText(text), decode],
+      rounds,
+      repeat,
+    );
+    return { name: `${name} (${text.length} B)`, jsonParseMs, parseMs, appMs };
+  });
+}
+
+/**
+ * Prints each figure against its target; true when every target is met.
+ * @param {string} where @param {Figure[]} figures
+ */
+export function verdicts(where, figures) {
+  let all = true;
+  const ms = (/** @type {number} */ value) => `${value.toFixed(value < 1 ? 4 : 2)} ms`;
+  for (const { name, jsonParseMs, parseMs, appMs } of figures) {
+    const ratio = appMs / jsonParseMs;
+    const marking = (parseMs - jsonParseMs) / jsonParseMs;
+    all = printVerdict(`decode ${name}, ${where}, app path / JSON.parse`, `${ratio.toFixed(2)}x`, `<= ${target}x`, ratio <= target) && all;
+    all =
+      printVerdict(
+        `decode ${name}, ${where}, marking pass / JSON.parse`,
+        `${marking.toFixed(2)}x`,
+        `<= ${markingTarget}x`,
+        marking <= markingTarget,
+      ) && all;
+    process.stdout.write(
+      `  medians: JSON.parse ${ms(jsonParseMs)}, form-keeping parse ${ms(parseMs)}, app path ${ms(appMs)}\n`,
+    );
+  }
+  return all;
+}
