@@ -3,14 +3,13 @@
 // id, the summary request names it as one path segment of the summary endpoint.
 import ChildRoute from './routes/child/[studentId]';
 import { HomeScreen } from './screens/home_screen';
-import { ScriptedServer, sendJson } from '../core/src/testing/scripted_server';
+import { sendJson, useScriptedServer } from '../core/src/testing/scripted_server';
 import { renderRouterWithApp, screen, testContainer, testSession, userEvent, waitFor } from '../core/src/test_utils';
 
 const oddIds = ['a/b', 'x?y#z', '50%', 'two words', 'ضیا', '../../me/notifications', 'a%2Fb'];
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await ScriptedServer.start();
+const server = useScriptedServer();
+beforeAll(() => {
   server.answer((req, res) => {
     if (req.url.endsWith('/parent/children')) {
       sendJson(res, 200, { portal: { enabled: true }, students: oddIds.map((id, i) => ({ id, name: `Child ${i}` })) });
@@ -19,8 +18,6 @@ beforeAll(async () => {
     }
   });
 });
-afterAll(() => server.stop());
-beforeEach(() => server.reset());
 
 const summaryPath = /^\/api\/mobile\/v1\/parent\/children\/([^/?#]+)\/summary$/;
 const lastRequest = () => server.requests.at(-1)!;

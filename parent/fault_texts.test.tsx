@@ -4,7 +4,7 @@ import type { ServerResponse } from 'node:http';
 
 import { ChildDetailScreen } from './screens/child_detail_screen';
 import { HomeScreen } from './screens/home_screen';
-import { ScriptedServer, sendText } from '../core/src/testing/scripted_server';
+import { ScriptedServer, sendText, useScriptedServer } from '../core/src/testing/scripted_server';
 import { renderWithApp, screen, testContainer, testSession } from '../core/src/test_utils';
 
 const noConnection = 'Could not reach the server. Check your connection.';
@@ -26,11 +26,7 @@ const faults: [string, Fault, string, string][] = [
   ['200 with a text body', (res) => sendText(res, 200, 'OK', 'text/plain'), 'The portal is switched off', 'Something went wrong.'],
 ];
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.stop());
+const server = useScriptedServer();
 
 describe.each(faults)('%s', (_name, fault, homeText, childText) => {
   beforeEach(() => server.answer((_req, res) => fault(res)));

@@ -4,19 +4,13 @@ import { router, Slot } from 'expo-router';
 import { Text } from 'react-native';
 
 import { queryClientProvider } from '../core/src/state/query_client';
-import { ScriptedServer, sendJson } from '../core/src/testing/scripted_server';
+import { sendJson, useScriptedServer } from '../core/src/testing/scripted_server';
 import { fireEvent, renderRouterWithApp, screen, testContainer, testSession, userEvent, waitFor } from '../core/src/test_utils';
 import { notificationsRoot } from './providers';
 import { NotificationsScreen } from './screens/notifications_screen';
 import { ParentShell, _indexFor } from './shell';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.stop());
-beforeEach(() => server.reset());
+const server = useScriptedServer();
 
 const inboxGets = () => server.requests.filter((r) => r.method === 'GET' && r.url.includes('/me/notifications'));
 

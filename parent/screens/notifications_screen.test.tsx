@@ -2,7 +2,7 @@
 // The node environment: react-native's jest setup replaces XMLHttpRequest, so real HTTP needs node's.
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import { ScriptedServer, sendJson, type RecordedRequest } from '../../core/src/testing/scripted_server';
+import { sendJson, type RecordedRequest, useScriptedServer } from '../../core/src/testing/scripted_server';
 import { act, renderWithApp, screen, testContainer, testSession, userEvent, waitFor } from '../../core/src/test_utils';
 import { NotificationsScreen, _iconFor } from './notifications_screen';
 
@@ -17,13 +17,7 @@ interface ItemJson {
 const feeDue: ItemJson = { id: 'n1', type: 'fee_reminder', title: 'Fee due', body: 'Pay by Friday', read: false };
 const holiday: ItemJson = { id: 'n2', type: 'announcement', title: 'Holiday', body: 'School is closed', read: true };
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.stop());
-beforeEach(() => server.reset());
+const server = useScriptedServer();
 
 const inboxUrl = '/api/mobile/v1/me/notifications?limit=30';
 const gets = () => server.requests.filter((r) => r.method === 'GET' && r.url === inboxUrl);
