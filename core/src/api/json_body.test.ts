@@ -21,6 +21,7 @@ function canonical(value: JsonValue, marked: boolean): unknown {
   return value;
 }
 
+const digit = fc.constantFrom('0', '1', '5', '9');
 const numberText = fc.oneof(
   fc.integer({ min: -1_000_000, max: 1_000_000 }).map(String),
   fc.integer({ min: -1000, max: 1000 }).map((n) => `${n}.0`),
@@ -32,6 +33,15 @@ const numberText = fc.oneof(
   fc.integer({ min: 1, max: 99 }).map((n) => `-${n}0e-1`),
   fc.constantFrom('45.00', '4.5E+1', '450e-1', '-0.0', '-0', '1.0e2', '45.000000000000001', '0.99999999999999999'),
   fc.constantFrom('45.0000000000001', '1.5e0', '1e-400', '12345678901234567.5', '1e400', '-1e400'),
+  // long mantissas, some of which round to a whole number, and exponents of every sign
+  fc
+    .tuple(fc.bigInt({ min: 0n, max: 10n ** 22n }), fc.string({ unit: digit, minLength: 1, maxLength: 20 }))
+    .map(([whole, fraction]) => `${whole}.${fraction}`),
+  fc
+    .tuple(fc.integer({ min: 1, max: 99_999 }), fc.constantFrom('', '.0', '.5', '.25'), fc.constantFrom('e', 'E', 'e+', 'E-', 'e-'))
+    .chain(([mantissa, fraction, mark]) =>
+      fc.integer({ min: 0, max: 6 }).map((exponent) => `${mantissa}${fraction}${mark}${exponent}`),
+    ),
 );
 // Texts of the characters that the mark and the number forms are made of, and any others.
 const text = fc
@@ -59,6 +69,28 @@ test('keeps every number in the form it was written, as a lossless parser does',
       expect(canonical(parseJsonText(source), true)).toEqual(canonical(parseJson(source), false));
     }),
     { numRuns: 2000 },
+  );
+});
+
+test('a number reads as a real-form number exactly when it is written as a real and its value is whole', () => {
+  const written = fc.oneof(
+    numberText,
+    fc
+      .tuple(fc.string({ unit: digit, minLength: 1, maxLength: 24 }), fc.string({ unit: digit, minLength: 1, maxLength: 24 }))
+      .map(([whole, fraction]) => `${whole.replace(/^0+(?=\d)/, '')}.${fraction}`),
+  );
+  fc.assert(
+    fc.property(written, fc.constantFrom(' ', ''), (token, space) => {
+      const body = parseJsonText(`{"n":${space}${token}${space}}`);
+      if (!isJsonObject(body)) throw new Error('not an object');
+      const value = Number(token);
+      const wholeReal = /[.eE]/.test(token) && Number.isInteger(value);
+      if (!Number.isFinite(value)) return expect(() => readNumber(body, 'n')).toThrow(TypeError);
+      const read = readNumber(body, 'n');
+      expect(read instanceof JsonNumber).toBe(wholeReal);
+      expect(Number(read)).toBe(value);
+    }),
+    { numRuns: 3000 },
   );
 });
 
