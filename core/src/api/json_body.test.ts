@@ -47,14 +47,19 @@ const numberText = fc.oneof(
 const text = fc
   .oneof(
     fc.string(),
-    fc.string({ unit: fc.constantFrom('\u0001', 'r', 'e', 'a', 'l', ':', '4', '5', '.', '0', '"', '\\', ' ', ',') }),
+    fc.string({ unit: fc.constantFrom('\u007f', '\u0001', 'e', ':', '4', '5', '.', '0', '"', '\\', ' ', ',') }),
   )
   .map((s) => JSON.stringify(s));
+// The mark's escapes, which JSON.stringify never writes.
+const escapedMark = fc
+  .tuple(fc.constantFrom('\\u007f', '\\u007F', '\\u007e', '\\u0001'), fc.constantFrom('', '7', '45.0', '\\u007f'))
+  .map(([escape, rest]) => `"${escape}${rest}"`);
 const jsonText: fc.Arbitrary<string> = fc.letrec<{ value: string }>((tie) => ({
   value: fc.oneof(
     { depthSize: 'small' },
     numberText,
     text,
+    escapedMark,
     fc.constantFrom('true', 'false', 'null', '"45.0"', '"1e2 apples"', '"a: 3.0, b"', '"[2.0]"'),
     fc.array(tie('value'), { maxLength: 5 }).map((items) => `[${items.join(',')}]`),
     fc
@@ -114,6 +119,12 @@ test.each([
 });
 
 test.each([
+  '"\\u007freal:7"',
+  '"\\u007F45.0"',
+  '"\u007f45.0"',
+  '"\u007f"',
+  '"\u007f\u007f7"',
+  '"\\u007f\u007f"',
   '"\\u0001real:7"',
   '"\\u0001"',
   '"\\u000145.0"',

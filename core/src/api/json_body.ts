@@ -13,18 +13,23 @@ export function isJsonContentType(contentType: string | undefined | null): boole
  * value is whole (45.0, 4.5e1, 450e-1, and 45.000000000000001, which rounds to 45)
  * comes back looking like an integer. The text is parsed natively, and only those
  * tokens are first rewritten as texts that start with the mark, which the JSON
- * readers turn back into real-form numbers. The mark is a control character, which
- * a JSON text can only hold written as the escape "\u0001"; when a body holds that
- * escape, each text of the body that starts with the mark gets a second mark in
- * front, which the readers take away again. So a text is never taken for a number.
+ * readers turn back into real-form numbers. The mark is written as itself, so the
+ * parser takes the marked texts on its fast path. A text of the body can only start
+ * with the mark if the body holds the mark or an escape of it; such a body is marked
+ * exactly, each text that starts with the mark getting a second one, which the
+ * readers take away again. So a text is never taken for a number.
  */
-const markEscape = '\\u' + realNumberMark.charCodeAt(0).toString(16).padStart(4, '0');
+const markCode = realNumberMark.charCodeAt(0);
+const quotedMark = `"${realNumberMark}`;
+// Any "\u007…" escape: the mark's escapes and a few more. Searched for alone, not
+// after a quote: a search that starts with a quote stops at every text.
+const markEscapes = `\\u${markCode.toString(16).padStart(4, '0').slice(0, 3)}`;
 
 // Where a real with a whole value may be: a fraction ending in 0, an exponent, or a
 // mantissa of 17 digits or more (only such a fraction can round to a whole number),
-// which has 8 digits after the point or 9 before it. Most tokens found are told apart
-// below, texts that happen to match by their neighbours. (\d\d… is spelled out: it
-// runs faster than \d{8} here.)
+// which has 8 digits after the point or 9 before it. Every match holds a point or an
+// exponent. Most tokens found are whole reals; texts that happen to match are told
+// apart by their neighbours. (\d\d… is spelled out: it runs faster than \d{8} here.)
 const candidates = /\.(?:\d*0(?!\d)|\d\d\d\d\d\d\d\d)|\d[eE]|\d\d\d\d\d\d\d\d\d\./g;
 
 function isNumberChar(code: number): boolean {
@@ -42,28 +47,27 @@ function isWholeReal(token: string): boolean {
 }
 
 function markedNumber(token: string): string {
-  return `"${markEscape}${token}"`;
+  return `${quotedMark}${token}"`;
 }
 
 /**
  * Marks each whole-valued real that stands as a JSON value. A value is told by its
  * neighbours (":", ",", "[" before; ",", "}", "]" after), so a look-alike inside a
  * text may be marked too: that always breaks the JSON (the inserted quote closes the
- * text, and a backslash follows outside it), and the caller then uses `markExactly`.
+ * text, and the mark follows outside it), and the caller then uses `markExactly`.
  */
 function markByNeighbours(text: string): string {
   // Joined by +, which builds a rope that the parser flattens once: faster than an array join.
   let marked = '';
   let copied = 0;
   candidates.lastIndex = 0;
-  for (let match = candidates.exec(text); match !== null; match = candidates.exec(text)) {
-    let start = match.index;
+  while (candidates.test(text)) {
+    // The match lies within its number: the number is found from the match's end.
+    let start = candidates.lastIndex - 1;
     while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start -= 1;
-    let end = match.index + match[0].length;
+    let end = candidates.lastIndex;
     while (end < text.length && isNumberChar(text.charCodeAt(end))) end += 1;
     candidates.lastIndex = end;
-    const token = text.slice(start, end);
-    if (!isWholeReal(token)) continue;
     let before = start - 1;
     while (before >= 0 && isSpace(text.charCodeAt(before))) before -= 1;
     const opens = before < 0 ? -1 : text.charCodeAt(before);
@@ -72,6 +76,8 @@ function markByNeighbours(text: string): string {
     while (after < text.length && isSpace(text.charCodeAt(after))) after += 1;
     const closes = after >= text.length ? -1 : text.charCodeAt(after);
     if (closes !== -1 && closes !== 44 && closes !== 125 && closes !== 93) continue;
+    const token = text.slice(start, end);
+    if (!Number.isInteger(Number(token))) continue;
     marked += text.slice(copied, start) + markedNumber(token);
     copied = end;
   }
@@ -102,8 +108,8 @@ function markExactly(text: string): string {
       let next = end + 1;
       while (next < text.length && isSpace(text.charCodeAt(next))) next += 1;
       // keys are never read as values, so they stay as written
-      if (text.startsWith(markEscape, at + 1) && text.charCodeAt(next) !== 58) {
-        parts.push(text.slice(copied, at + 1), markEscape);
+      if (startsWithMark(text, at + 1) && text.charCodeAt(next) !== 58) {
+        parts.push(text.slice(copied, at + 1), realNumberMark);
         copied = at + 1;
       }
       at = end + 1;
@@ -124,10 +130,19 @@ function markExactly(text: string): string {
   return parts.join('');
 }
 
+/** Whether the JSON string whose text begins at `at` starts with the mark, as itself or escaped. */
+function startsWithMark(text: string, at: number): boolean {
+  const code = text.charCodeAt(at);
+  if (code === markCode) return true;
+  if (code !== 92 || text.charCodeAt(at + 1) !== 117) return false;
+  const hex = text.slice(at + 2, at + 6);
+  return /^[0-9a-fA-F]{4}$/.test(hex) && parseInt(hex, 16) === markCode;
+}
+
 /** Parses JSON text keeping each number's written form; empty text is null. */
 export function parseJsonText(text: string): JsonValue {
   if (text.trim() === '') return null;
-  if (text.includes(markEscape)) return JSON.parse(markExactly(text)) as JsonValue;
+  if (text.includes(realNumberMark) || text.includes(markEscapes)) return JSON.parse(markExactly(text)) as JsonValue;
   const marked = markByNeighbours(text);
   if (marked === text) return JSON.parse(text) as JsonValue;
   try {

@@ -1,10 +1,10 @@
 /**
  * First character of a parsed text that stands for a whole number written as a
- * real (see json_body). A text of the body that itself starts with it is carried
- * with the mark twice.
+ * real (see json_body): DEL, which no backend text starts with. A text of the body
+ * that itself starts with it is carried with the mark twice.
  */
-export const realNumberMark = '\u0001';
-const markCode = 1;
+export const realNumberMark = '\u007f';
+const markCode = 0x7f;
 
 /**
  * A whole number that the backend wrote as a real (45.0, 4.5e1): a plain JS number
