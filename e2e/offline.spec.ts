@@ -18,9 +18,10 @@ test('offline: a stopped backend shows "Could not reach the server" with "Try ag
   await expectPath(page, '/child/stu-gv-1042');
   await expect(shown(page, 'Child')).toBeVisible();
 
-  await expect(shown(page, UNREACHABLE)).toBeVisible({ timeout: 120_000 });
+  // The failure's text shows already while retries are pending; the button only on the error view.
   const retry = page.getByRole('button', { name: 'Try again' });
-  await expect(retry).toBeVisible();
+  await expect(retry).toBeVisible({ timeout: 120_000 });
+  await expect(shown(page, UNREACHABLE)).toBeVisible();
   await shot(page, 'child-unreachable');
 
   await backend.startServer();
