@@ -193,11 +193,8 @@ export function optObjectList<T>(
 /** How a key is read. `record`, `records` and `wire` turn the JSON value into something else. */
 export type KeyKind = 'text' | 'number' | 'int' | 'boolean' | 'list' | 'object' | 'record' | 'records' | 'wire';
 
-const enum Absent {
-  Fails,
-  NoValue,
-  Fallback,
-}
+/** What an absent (or null) entry does: fail the decoding, give no value, or give the fallback. */
+type Absent = 'fails' | 'no value' | 'fallback';
 
 export interface Key<T> {
   readonly kind: KeyKind;
@@ -210,8 +207,6 @@ export interface Key<T> {
   readonly fallback: T | undefined;
   /** The JSON type named when a required entry is missing. */
   readonly expected: JsonKind;
-  // Only for the field type; never set.
-  readonly __field?: T;
 }
 
 export interface KeyTable {
@@ -237,24 +232,24 @@ class KeyOfKind<T> {
 
   /** Absent fails the decoding. */
   get required(): Key<T> {
-    return this.key<T>(Absent.Fails, undefined);
+    return this.key<T>('fails', undefined);
   }
 
   /** Absent is no value. */
   get optional(): Key<T | undefined> {
-    return this.key<T | undefined>(Absent.NoValue, undefined);
+    return this.key<T | undefined>('no value', undefined);
   }
 
   /** Absent gives `absent`. */
   or<A>(absent: A): Key<T | A> {
-    return this.key<T | A>(Absent.Fallback, absent);
+    return this.key<T | A>('fallback', absent);
   }
 
   private key<V>(absent: Absent, fallback: V | undefined): Key<V> {
     const { kind, expected, keys } = this;
     // V is T, or T widened by the absent value, which `take` never gives
     const take = this.take as unknown as (value: JsonValue, key: string) => V;
-    return { kind, required: absent === Absent.Fails, keys, take, absent, fallback, expected };
+    return { kind, required: absent === 'fails', keys, take, absent, fallback, expected };
   }
 }
 
@@ -306,7 +301,7 @@ function readInto(target: Record<string, unknown>, json: JsonObject, { names, ke
     const value = entry(json, name);
     if (value === undefined) {
       const spec = keys[at];
-      if (spec.absent === Absent.Fails) throw missing(name, spec.expected);
+      if (spec.absent === 'fails') throw missing(name, spec.expected);
       target[name] = spec.fallback;
       continue;
     }
