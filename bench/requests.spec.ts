@@ -1,6 +1,6 @@
 // Backend requests per step of a parent's visit, counted by the demo service (by
 // route). Any request beyond the expected count is a duplicate and fails the bench.
-import { expect, expectPath, goTo, shown, signIn, submitLogin, test } from '../e2e/fixtures';
+import { expect, expectPath, goTo, openChild, shown, signIn, submitLogin, test } from '../e2e/fixtures';
 
 type Counts = Record<string, number>;
 
@@ -39,8 +39,7 @@ test('requests per step', async ({ page, backend }) => {
   );
 
   await measure('a child', { 'GET /parent/children/:studentId/summary': 1 }, async () => {
-    await shown(page, 'Zara Ahmed').click();
-    await expectPath(page, '/child/stu-gv-1042');
+    await openChild(page, 'Zara Ahmed', 'stu-gv-1042');
     await expect(shown(page, 'Owing')).toBeVisible();
   });
 

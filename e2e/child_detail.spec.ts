@@ -1,12 +1,7 @@
 // A child's detail screen with its four tabs.
 import type { Page } from '@playwright/test';
 
-import { expect, expectInView, expectPath, selectTab, shot, shown, signIn, tab, tabNames, test, textOf } from './fixtures';
-
-async function openChild(page: Page, name: string, id: string) {
-  await shown(page, name).click();
-  await expectPath(page, `/child/${id}`);
-}
+import { expect, expectInView, openChild, selectTab, shot, shown, signIn, tab, tabNames, test, textOf } from './fixtures';
 
 async function expectAllInView(page: Page, values: string[]) {
   for (const value of values) await expectInView(page, value);

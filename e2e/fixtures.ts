@@ -167,6 +167,12 @@ export async function signIn(page: Page, email = MAIN) {
   await expect(shown(page, 'My children')).toBeVisible();
 }
 
+/** Taps a child on home and waits for that child's page. */
+export async function openChild(page: Page, name: string, id: string) {
+  await shown(page, name).click();
+  await expectPath(page, `/child/${id}`);
+}
+
 /**
  * A tab of the child detail screen, by role and accessible name: tab labels are drawn
  * twice on web, so their text alone would match two elements.

@@ -6,8 +6,8 @@ import type { Page } from '@playwright/test';
 import {
   expect,
   expectInView,
-  expectPath,
   goTo,
+  openChild,
   selectTab,
   shot,
   shown,
@@ -22,8 +22,7 @@ type Screen = { name: string; visit: (page: Page, backend: Backend) => Promise<v
 
 async function openZara(page: Page) {
   await signIn(page);
-  await shown(page, 'Zara Ahmed').click();
-  await expectPath(page, '/child/stu-gv-1042');
+  await openChild(page, 'Zara Ahmed', 'stu-gv-1042');
 }
 
 /** The child page, then the tab, once its content has stopped sliding in. */
