@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { prefetchSignedInArea } from './providers';
 import { redirectFor, useNavigator, type Navigator } from './router';
 import { useThemeTransition } from './theme_transition';
+import { keepLoginOnBack } from './web_history';
 import type { AuthState } from '../core/src/auth/auth_controller';
 import { tovranoApiProvider } from '../core/src/auth/providers';
 import { useAuthController, useAuthState } from '../core/src/auth/use_auth_state';
@@ -44,6 +45,7 @@ export function createSessionListener(
     if (next.value == null && previous.value != null) {
       // Nothing of this parent may reach whoever signs in next.
       container.read(queryClientProvider).removeQueries();
+      keepLoginOnBack();
       return;
     }
     if (next.value == null || previous.value != null) return;

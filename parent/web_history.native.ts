@@ -1,0 +1,2 @@
+/** Phones have no browser history: the signed-out stack holds the login page alone. */
+export function keepLoginOnBack(): void {}
