@@ -16,19 +16,26 @@ function runFiles() {
   if (own !== undefined && own !== '') {
     const dir = path.resolve(own);
     const artifacts = path.join(dir, 'artifacts');
-    return { distDir: path.join(dir, 'dist'), stampFile: path.join(dir, 'build-stamp.json'), artifacts };
+    const buildTmp = path.join(dir, 'tmp');
+    return { distDir: path.join(dir, 'dist'), stampFile: path.join(dir, 'build-stamp.json'), artifacts, buildTmp };
   }
   const demo = path.join(root, '.demo');
   return {
     distDir: path.join(demo, 'e2e-dist'),
     stampFile: path.join(demo, 'e2e-build-stamp.json'),
     artifacts: path.join(root, 'artifacts'),
+    buildTmp: undefined,
   };
 }
 
 const files = runFiles();
 export const distDir = files.distDir;
 export const stampFile = files.stampFile;
+/**
+ * The build's temporary folder in a run of its own: Metro keeps its cache under it, and
+ * every export clears that cache, which must not hit another run's build.
+ */
+export const buildTmpDir = files.buildTmp;
 /** Screenshots a journey takes on purpose, the build log and the JSON report. */
 export const artifactsDir = files.artifacts;
 /** Playwright's own output (failure screenshots); emptied at the start of each run. */

@@ -14,6 +14,7 @@ import {
   PROJECT_ID,
   artifactsDir,
   buildLog,
+  buildTmpDir,
   distDir,
   findChromium,
   isCi,
@@ -69,17 +70,29 @@ async function buildWebApp(target: { apiBaseUrl: string; authEmulatorUrl: string
   }
   say(`Building the web app for ${target.apiBaseUrl} into ${shown} (output in ${path.relative(root, buildLog)})…`);
   const started = Date.now();
-  const { ok, code } = await exportWebApp({
-    root,
-    distDir,
-    stampFile,
-    target,
-    logFile: buildLog,
-    onSpawn: (child) => {
-      services.build = child;
-    },
-  });
-  services.build = undefined;
+  const tmpBefore = process.env.TMPDIR;
+  if (buildTmpDir !== undefined) {
+    fs.mkdirSync(buildTmpDir, { recursive: true });
+    process.env.TMPDIR = buildTmpDir;
+  }
+  let result;
+  try {
+    result = await exportWebApp({
+      root,
+      distDir,
+      stampFile,
+      target,
+      logFile: buildLog,
+      onSpawn: (child) => {
+        services.build = child;
+      },
+    });
+  } finally {
+    services.build = undefined;
+    if (tmpBefore === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = tmpBefore;
+  }
+  const { ok, code } = result;
   if (!ok) {
     throw new Error(
       `The web build failed (expo export ${code !== 0 ? `exited with code ${code}` : 'wrote no index.html'}); ` +
