@@ -17,8 +17,9 @@ export const markingTarget = 0.35;
 export function decodeCases(decoder, medians) {
   const { parseJsonText, isJsonObject, ChildSummary, bigSummaryText } = decoder;
   const cases = [
-    { name: '1 MB summary', bytes: 1_000_000, rounds: 61, repeat: 1 },
-    { name: '5 KB summary', bytes: 5_000, rounds: 61, repeat: 200 },
+    // Each sample spans several milliseconds: the page's clock counts in tenths of one.
+    { name: '1 MB summary', bytes: 1_000_000, rounds: 41, repeat: 3 },
+    { name: '5 KB summary', bytes: 5_000, rounds: 41, repeat: 500 },
   ];
   return cases.map(({ name, bytes, rounds, repeat }) => {
     const text = bigSummaryText(bytes);
