@@ -44,6 +44,19 @@ function evaluateEntry(change: Partial<TovranoBuildConfig> = {}) {
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   });
 
+  // The phone's storage answers only once the test opens it, and Firebase's start waits on it.
+  const storage = require('@react-native-async-storage/async-storage') as Record<string, jest.Mock>;
+  let openStorage: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => (openStorage = resolve));
+  const storageCalls = { waiting: 0 };
+  for (const name of ['multiGet', 'multiSet', 'multiRemove']) {
+    const answer = storage[name].getMockImplementation() as (...args: unknown[]) => Promise<unknown>;
+    storage[name].mockImplementation(async (...args: unknown[]) => {
+      storageCalls.waiting += 1;
+      await opened;
+      return answer(...args);
+    });
+  }
   // Expo's development build registers a stand-in "main" first, for when the entry never does.
   const mainComponents: string[] = [];
   const register = AppRegistry.registerComponent.bind(AppRegistry);
@@ -61,7 +74,19 @@ function evaluateEntry(change: Partial<TovranoBuildConfig> = {}) {
     splash: { ...splashState },
   };
   const runMain = () => AppRegistry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
-  return { rntl, splashState, registered, runMain };
+  return { rntl, splashState, registered, runMain, openStorage, storageCalls };
+}
+
+/** How many host views are drawn. */
+function drawn(tree: unknown): number {
+  if (Array.isArray(tree)) return tree.reduce((sum: number, node) => sum + drawn(node), 0);
+  if (tree === null || typeof tree !== 'object') return 0;
+  return 1 + drawn((tree as { children?: unknown }).children ?? null);
+}
+
+/** Lets the app run a few turns of the event loop by itself. */
+async function turns(count: number): Promise<void> {
+  for (let turn = 0; turn < count; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 afterEach(() => {
@@ -71,18 +96,23 @@ afterEach(() => {
 });
 
 test('evaluating the entry registers "main" and the background handler, and keeps the splash up', () => {
-  const { registered } = evaluateEntry();
+  const { registered, openStorage } = evaluateEntry();
+  openStorage();
   expect(registered.main).toMatch(/^(withDevTools\()?App\)?$/);
   expect(registered.backgroundHandler).toBe(true);
   expect(registered.splash).toEqual({ visible: true, autoHidePrevented: true });
 });
 
 test('the host runs "main" right after evaluation; the login shows once Firebase has started', async () => {
-  const { rntl, splashState, runMain } = evaluateEntry();
+  const { rntl, splashState, runMain, openStorage, storageCalls } = evaluateEntry();
   expect(runMain).not.toThrow();
-  // Nothing but the host's own container until then, under the splash screen.
-  expect(rntl.screen.queryByText('Tovrano Parent')).toBeNull();
+  const hostOnly = drawn(rntl.screen.toJSON());
+  // While Firebase waits for the phone's storage, nothing of the app is drawn under the splash.
+  await rntl.waitFor(() => expect(storageCalls.waiting).toBeGreaterThan(0));
+  await turns(5);
+  expect(drawn(rntl.screen.toJSON())).toBe(hostOnly);
   expect(splashState.visible).toBe(true);
+  openStorage();
   expect(await rntl.screen.findByRole('button', { name: 'Sign in' }, { timeout: 15000 })).toBeOnTheScreen();
   expect(rntl.screen.getByText('Tovrano Parent')).toBeOnTheScreen();
   expect(splashState.visible).toBe(false);
@@ -90,7 +120,8 @@ test('the host runs "main" right after evaluation; the login shows once Firebase
 
 test('a failed Firebase start still shows the login and hides the splash', async () => {
   // The identity emulator's address has no scheme, so connecting to it throws.
-  const { rntl, splashState, runMain } = evaluateEntry({ authEmulatorUrl: '127.0.0.1:9099' });
+  const { rntl, splashState, runMain, openStorage } = evaluateEntry({ authEmulatorUrl: '127.0.0.1:9099' });
+  openStorage();
   runMain();
   expect(await rntl.screen.findByRole('button', { name: 'Sign in' }, { timeout: 15000 })).toBeOnTheScreen();
   expect(rntl.screen.getByText("Your child's fees, attendance, results, and homework.")).toBeOnTheScreen();
