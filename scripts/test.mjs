@@ -59,7 +59,8 @@ fs.mkdirSync(artifacts, { recursive: true });
 fs.rmSync(jestSummary, { force: true });
 fs.rmSync(journeyReport, { force: true });
 
-run(bin('tsc'), ['--noEmit']);
+// The app without test or Node types, then tests and configuration, then the Node scripts.
+for (const project of ['tsconfig.json', 'tsconfig.test.json', 'tsconfig.scripts.json']) run(bin('tsc'), ['-p', project]);
 run(bin('eslint'), ['.', '--max-warnings', '0']);
 const jestOk = suite(bin('jest'), ['--selectProjects', 'app', 'node', 'android', 'ios', '--json', `--outputFile=${jestSummary}`]);
 // The journeys' build and outputs stay in the default places, where the report is read.
