@@ -28,7 +28,7 @@ export class JsonNumber {
   /** The number a marked text from the body parser stands for, if it is one. */
   static fromMarked(text: string): JsonNumber | undefined {
     if (text.charCodeAt(0) !== markCode || text.charCodeAt(1) === markCode) return undefined;
-    return new JsonNumber(Number(text.slice(1)));
+    return new JsonNumber(markedValue(text));
   }
 
   /** A parsed text as the backend sent it: a text that began with the mark loses the second one. */
@@ -46,6 +46,29 @@ export class JsonNumber {
     const text = String(this.value);
     return !Number.isFinite(this.value) || /[.e]/.test(text) ? text : `${text}.0`;
   }
+}
+
+/**
+ * The value of a marked number. Most are short and end in zeros after the point
+ * (45.0, -3.00): those are read digit by digit, which is exact below 10^15 and
+ * spares a slice and a string-to-number conversion; the others go to Number().
+ */
+function markedValue(text: string): number {
+  const negative = text.charCodeAt(1) === 45;
+  const first = negative ? 2 : 1;
+  let value = 0;
+  let at = first;
+  for (; at < text.length; at += 1) {
+    const digit = text.charCodeAt(at) - 48;
+    if (digit < 0 || digit > 9) break;
+    value = value * 10 + digit;
+  }
+  if (at > first && at - first <= 15 && text.charCodeAt(at) === 46 && at + 1 < text.length) {
+    let end = at + 1;
+    while (end < text.length && text.charCodeAt(end) === 48) end += 1;
+    if (end === text.length) return negative ? -value : value;
+  }
+  return Number(text.slice(1));
 }
 
 /** A JSON number as the backend wrote it: 45 and 45.5 as JS numbers, 45.0 as a `JsonNumber`. */

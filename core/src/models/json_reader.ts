@@ -67,6 +67,13 @@ function asText(value: JsonValue, key: string): string {
 }
 
 function asNumber(value: JsonValue, key: string): WireNumber {
+  if (typeof value === 'string') {
+    // a marked whole-valued real: the common way here
+    const marked = JsonNumber.fromMarked(value);
+    if (marked === undefined) throw wrongType(key, 'number', value);
+    if (marked.value - marked.value !== 0) throw notFinite(key, marked.value);
+    return marked;
+  }
   let number: WireNumber | undefined;
   if (typeof value === 'number') number = value;
   else if (value instanceof JsonNumber) number = value;
@@ -103,8 +110,11 @@ function asObjectList<T>(value: JsonValue, key: string, decode: (item: JsonObjec
   const decoded = new Array<T>(list.length);
   for (let index = 0; index < list.length; index += 1) {
     const item = list[index];
-    if (!isJsonObject(item)) throw wrongType(`${key}[${index}]`, 'object', item);
-    decoded[index] = decode(item);
+    if (typeof item !== 'object' || item === null || Array.isArray(item) || item instanceof JsonNumber) {
+      throw wrongType(`${key}[${index}]`, 'object', item);
+    }
+    // Array.isArray does not narrow a readonly array away
+    decoded[index] = decode(item as JsonObject);
   }
   return decoded;
 }
@@ -274,11 +284,66 @@ export const key = {
     new KeyOfKind<T>('wire', 'text', (value, name) => fromWire(asText(value, name))),
 };
 
-/** A table made ready for reading. */
+/** Reads one key of a table from a JSON object: the field's value, or the absent entry's. */
+type FieldReader = (json: JsonObject) => unknown;
+
+/** A table made ready for reading: its names, each with its reader, in the table's order. */
 interface Reading {
   readonly names: readonly string[];
-  readonly keys: readonly Key<unknown>[];
-  readonly kinds: readonly KeyKind[];
+  readonly readers: readonly FieldReader[];
+}
+
+/*
+ * Each key is compiled once into a reader of its own kind, which checks the JSON type
+ * in line and calls out only for the rare forms (a marked text, a bad entry). JSON.parse
+ * makes own properties, so `json[name]` can only find an inherited value when the name
+ * is a member of Object.prototype (toString, constructor, __proto__): only such keys
+ * take the full own-key check.
+ */
+function compileKey(name: string, spec: Key<unknown>): FieldReader {
+  const { fallback, expected, take } = spec;
+  const fails = spec.absent === 'fails';
+  const orAbsent = (): unknown => {
+    if (fails) throw missing(name, expected);
+    return fallback;
+  };
+  if (name in Object.prototype) {
+    return (json) => {
+      const value = entry(json, name);
+      return value === undefined ? orAbsent() : take(value, name);
+    };
+  }
+  switch (spec.kind) {
+    case 'text':
+      return (json) => {
+        const value = json[name];
+        if (typeof value === 'string' && value.charCodeAt(0) !== markCode) return value;
+        return value === undefined || value === null ? orAbsent() : asText(value, name);
+      };
+    case 'number':
+      return (json) => {
+        const value = json[name];
+        if (typeof value === 'number' && value - value === 0) return value;
+        return value === undefined || value === null ? orAbsent() : asNumber(value, name);
+      };
+    case 'int':
+      return (json) => {
+        const value = json[name];
+        if (typeof value === 'number' && value - value === 0) return Math.trunc(value);
+        return value === undefined || value === null ? orAbsent() : asInt(value, name);
+      };
+    case 'boolean':
+      return (json) => {
+        const value = json[name];
+        if (typeof value === 'boolean') return value;
+        return value === undefined || value === null ? orAbsent() : asBool(value, name);
+      };
+    default:
+      return (json) => {
+        const value = json[name];
+        return value === undefined || value === null ? orAbsent() : take(value, name);
+      };
+  }
 }
 
 const readings = new WeakMap<KeyTable, Reading>();
@@ -287,39 +352,15 @@ function reading(table: KeyTable): Reading {
   let ready = readings.get(table);
   if (ready === undefined) {
     const names = Object.keys(table);
-    const keys = names.map((name) => table[name]);
-    ready = { names, keys, kinds: keys.map((spec) => spec.kind) };
+    ready = { names, readers: names.map((name) => compileKey(name, table[name])) };
     readings.set(table, ready);
   }
   return ready;
 }
 
 /** Reads every key of the table, in its order, onto `target`; the first bad entry fails. */
-function readInto(target: Record<string, unknown>, json: JsonObject, { names, keys, kinds }: Reading): void {
-  for (let at = 0; at < names.length; at += 1) {
-    const name = names[at];
-    const value = entry(json, name);
-    if (value === undefined) {
-      const spec = keys[at];
-      if (spec.absent === 'fails') throw missing(name, spec.expected);
-      target[name] = spec.fallback;
-      continue;
-    }
-    // The common kinds inline; the others through their key.
-    switch (kinds[at]) {
-      case 'text':
-        target[name] = typeof value === 'string' && value.charCodeAt(0) !== markCode ? value : asText(value, name);
-        break;
-      case 'number':
-        target[name] = typeof value === 'number' && value - value === 0 ? value : asNumber(value, name);
-        break;
-      case 'boolean':
-        target[name] = typeof value === 'boolean' ? value : asBool(value, name);
-        break;
-      default:
-        target[name] = keys[at].take(value, name);
-    }
-  }
+function readInto(target: Record<string, unknown>, json: JsonObject, { names, readers }: Reading): void {
+  for (let at = 0; at < names.length; at += 1) target[names[at]] = readers[at](json);
 }
 
 /** The table's fields as a plain object, for records whose fields are not their keys. */
