@@ -173,6 +173,14 @@ test('broken JSON still fails as broken JSON', () => {
   expect(() => parseJsonText('{"a": "45.0')).toThrow(SyntaxError);
 });
 
+test.each(['01.0', '+1.0', '.5e1', '-.0', '00.0', '1.e5', '0x1.0'])(
+  'a number token outside the JSON grammar, %s, fails as broken JSON',
+  (written) => {
+    expect(() => parseJsonText(`{"a": ${written}}`)).toThrow(SyntaxError);
+    expect(() => parseJsonText(`[${written}, "\u007f"]`)).toThrow(SyntaxError);
+  },
+);
+
 test.each([
   ['application/json', true],
   ['application/json; charset=utf-8', true],

@@ -32,6 +32,10 @@ const markEscapes = `\\u${markCode.toString(16).padStart(4, '0').slice(0, 3)}`;
 // apart by their neighbours. (\d\d… is spelled out: it runs faster than \d{8} here.)
 const candidates = /\.(?:\d*0(?!\d)|\d\d\d\d\d\d\d\d)|\d[eE]|\d\d\d\d\d\d\d\d\d\./g;
 
+// The JSON number grammar: a token that only looks like a number (01.0, +1.0, .5e1)
+// is left as written, so that the parser rejects it.
+const jsonNumber = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][-+]?\d+)?$/;
+
 function isNumberChar(code: number): boolean {
   // 0-9 . - + e E
   return (code >= 48 && code <= 57) || code === 46 || code === 45 || code === 43 || code === 101 || code === 69;
@@ -43,7 +47,7 @@ function isSpace(code: number): boolean {
 
 /** A number token written with a fraction or an exponent whose value is a whole number. */
 function isWholeReal(token: string): boolean {
-  return /[.eE]/.test(token) && Number.isInteger(Number(token));
+  return /[.eE]/.test(token) && Number.isInteger(Number(token)) && jsonNumber.test(token);
 }
 
 function markedNumber(token: string): string {
@@ -77,7 +81,7 @@ function markByNeighbours(text: string): string {
     const closes = after >= text.length ? -1 : text.charCodeAt(after);
     if (closes !== -1 && closes !== 44 && closes !== 125 && closes !== 93) continue;
     const token = text.slice(start, end);
-    if (!Number.isInteger(Number(token))) continue;
+    if (!Number.isInteger(Number(token)) || !jsonNumber.test(token)) continue;
     marked += text.slice(copied, start) + markedNumber(token);
     copied = end;
   }
