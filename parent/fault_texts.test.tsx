@@ -5,7 +5,7 @@ import type { ServerResponse } from 'node:http';
 import { ChildDetailScreen } from './screens/child_detail_screen';
 import { HomeScreen } from './screens/home_screen';
 import { ScriptedServer, sendText, useScriptedServer } from '../core/src/testing/scripted_server';
-import { renderWithApp, screen, testContainer, testSession } from '../core/src/test_utils';
+import { renderWithApp, screen, testContainer, testSession, waitFor } from '../core/src/test_utils';
 
 const noConnection = 'Could not reach the server. Check your connection.';
 
@@ -33,7 +33,11 @@ describe.each(faults)('%s', (_name, fault, homeText, childText) => {
 
   test(`home shows "${homeText}"`, async () => {
     renderWithApp(<HomeScreen />, { container: testContainer({ baseUrl: server.baseUrl, session: testSession }) });
-    expect(await screen.findByText(homeText)).toBeTruthy();
+    // Settled: a pending retry shows the failure's text too, under a spinner.
+    await waitFor(() => {
+      expect(screen.getByText(homeText)).toBeOnTheScreen();
+      expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
+    });
   });
 
   test(`a child shows "${childText}" with "Try again"`, async () => {

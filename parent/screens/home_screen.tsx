@@ -7,6 +7,7 @@ import { useAppTheme, type AppTheme } from '../../core/src/theme/tovrano_theme';
 import { AppBar } from '../../core/src/views/app_bar';
 import { AppCard } from '../../core/src/views/app_card';
 import { AsyncValueView } from '../../core/src/views/async_value_view';
+import { ContentColumn } from '../../core/src/views/content_column';
 import { EmptyState } from '../../core/src/views/empty_state';
 import { ListRow } from '../../core/src/views/list_row';
 import { childrenRoot, useChildren, useRefresh } from '../providers';
@@ -26,19 +27,21 @@ export function HomeScreen() {
   return (
     <View testID="home-screen" style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       <AppBar title="My children" />
-      <AsyncValueView
-        value={children}
-        onRetry={retry}
-        data={(listing) => (
-          <_Listing
-            listing={listing}
-            theme={theme}
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            onOpen={open}
-          />
-        )}
-      />
+      <ContentColumn>
+        <AsyncValueView
+          value={children}
+          onRetry={retry}
+          data={(listing) => (
+            <_Listing
+              listing={listing}
+              theme={theme}
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              onOpen={open}
+            />
+          )}
+        />
+      </ContentColumn>
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { useAuthController, useAuthState } from '../../core/src/auth/use_auth_st
 import { useAppTheme } from '../../core/src/theme/tovrano_theme';
 import { AppTextField, type AppTextFieldHandle } from '../../core/src/views/app_text_field';
 import { failureText } from '../../core/src/views/async_value_view';
+import { ContentColumn } from '../../core/src/views/content_column';
 
 const signInFailure = 'Could not sign in. Check your details and try again.';
 
@@ -44,7 +45,7 @@ export function LoginScreen() {
     <SafeAreaView style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.form}>
+          <ContentColumn maxWidth={400} style={styles.form}>
             <View style={styles.centre}>
               <Icon source="school" size={48} color={theme.colors.primary} />
             </View>
@@ -117,7 +118,7 @@ export function LoginScreen() {
             <Text variant="bodySmall" style={styles.centredText}>
               {"Ask your school office for your login if you don't have one yet."}
             </Text>
-          </View>
+          </ContentColumn>
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>
@@ -127,7 +128,8 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  form: { width: '100%', maxWidth: 400, gap: 16 },
+  // Sized by its fields, centred in the page by the scroll view.
+  form: { flex: 0, gap: 16 },
   centre: { alignItems: 'center' },
   centredText: { textAlign: 'center' },
   button: { minHeight: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },

@@ -39,8 +39,12 @@ function inboxBackend(items: ItemJson[], options: { markStatus?: number } = {}) 
   return state;
 }
 
+let view: ReturnType<typeof renderWithApp> | undefined;
+
 function renderInbox() {
-  renderWithApp(<NotificationsScreen />, { container: testContainer({ baseUrl: server.baseUrl, session: testSession }) });
+  view = renderWithApp(<NotificationsScreen />, {
+    container: testContainer({ baseUrl: server.baseUrl, session: testSession }),
+  });
 }
 
 const weightOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).fontWeight;
@@ -62,6 +66,14 @@ describe('_iconFor', () => {
 });
 
 describe('NotificationsScreen', () => {
+  // Unmounted here, before the testing library's own cleanup, which first yields to the event
+  // loop: the list's batched cell update, a 50 ms timer after its last render, would otherwise
+  // be able to run in that gap, outside act, and print an act() warning.
+  afterEach(() => {
+    view?.unmount();
+    view = undefined;
+  });
+
   test('an empty inbox shows "Nothing yet", with nothing to pull', async () => {
     inboxBackend([]);
     renderInbox();
@@ -167,6 +179,34 @@ describe('NotificationsScreen', () => {
     expect(await screen.findByText('Load 3')).toBeTruthy();
     expect(posts()).toHaveLength(2);
     expect(weightOf('Fee due')).toBe('700');
+  });
+
+  test('shows a long title and body whole, wrapping rather than cut short', async () => {
+    const title = 'Fee reminder: ' + 'the second term fee is due by the tenth of the month, '.repeat(3).trim();
+    const body = 'Please pay at the school office or through the bank before the due date. '.repeat(8).trim();
+    inboxBackend([{ id: 'n1', type: 'fee_reminder', title, body, read: false }]);
+    renderInbox();
+
+    for (const text of [title, body]) {
+      const shown = await screen.findByText(text);
+      expect(shown).toHaveTextContent(text, { exact: true });
+      expect(shown).not.toHaveProp('numberOfLines');
+    }
+  });
+
+  test('an inbox that repeats an id shows every row, with no duplicate keys', async () => {
+    const errors = jest.spyOn(console, 'error');
+    try {
+      inboxBackend([feeDue, { ...feeDue, title: 'Fee due again', read: true }]);
+      renderInbox();
+
+      expect(await screen.findByText('Fee due again')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Fee due, Pay by Friday, unread' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Fee due again, Pay by Friday' })).toBeTruthy();
+      expect(errors.mock.calls.map(([message]) => String(message)).filter((m) => /same key/i.test(m))).toEqual([]);
+    } finally {
+      errors.mockRestore();
+    }
   });
 
   test('pulling the list keeps it on screen while the inbox loads again', async () => {

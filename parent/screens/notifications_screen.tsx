@@ -5,6 +5,7 @@ import { useAppTheme } from '../../core/src/theme/tovrano_theme';
 import { AppBar } from '../../core/src/views/app_bar';
 import { AppDivider } from '../../core/src/views/app_divider';
 import { AsyncValueView } from '../../core/src/views/async_value_view';
+import { ContentColumn } from '../../core/src/views/content_column';
 import { EmptyState } from '../../core/src/views/empty_state';
 import type { IconName } from '../../core/src/views/icon_name';
 import { ListRow } from '../../core/src/views/list_row';
@@ -54,7 +55,8 @@ export function NotificationsScreen() {
     ) : (
       <FlatList
         data={page.items}
-        keyExtractor={(item) => item.id}
+        // The index keeps keys unique even if the backend repeats an id.
+        keyExtractor={(item, index) => `${index}:${item.id}`}
         ItemSeparatorComponent={AppDivider}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         renderItem={({ item }) => (
@@ -75,7 +77,9 @@ export function NotificationsScreen() {
   return (
     <View style={[styles.page, { backgroundColor: app.pageBackground }]}>
       <AppBar title="Updates" />
-      <AsyncValueView value={inbox} data={list} onRetry={retry} />
+      <ContentColumn>
+        <AsyncValueView value={inbox} data={list} onRetry={retry} />
+      </ContentColumn>
     </View>
   );
 }

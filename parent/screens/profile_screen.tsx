@@ -5,6 +5,7 @@ import { useAuthState } from '../../core/src/auth/use_auth_state';
 import { useAppTheme } from '../../core/src/theme/tovrano_theme';
 import { AppBar } from '../../core/src/views/app_bar';
 import { AppCard } from '../../core/src/views/app_card';
+import { ContentColumn } from '../../core/src/views/content_column';
 import { useSignOut } from '../providers';
 
 export function ProfileScreen() {
@@ -16,21 +17,23 @@ export function ProfileScreen() {
   return (
     <View style={[styles.page, { backgroundColor: app.pageBackground }]}>
       <AppBar title="Profile" />
-      <ScrollView contentContainerStyle={styles.content}>
-        <AppCard contentStyle={styles.card}>
-          <Text variant="titleMedium">{session?.name ?? ''}</Text>
-          <Text variant="bodyMedium">{session?.email ?? ''}</Text>
-        </AppCard>
-        <Button
-          mode="outlined"
-          icon="logout"
-          accessibilityLabel="Sign out"
-          contentStyle={styles.buttonContent}
-          onPress={signOut}
-        >
-          Sign out
-        </Button>
-      </ScrollView>
+      <ContentColumn>
+        <ScrollView contentContainerStyle={styles.content}>
+          <AppCard contentStyle={styles.card}>
+            <Text variant="titleMedium">{session?.name ?? ''}</Text>
+            <Text variant="bodyMedium">{session?.email ?? ''}</Text>
+          </AppCard>
+          <Button
+            mode="outlined"
+            icon="logout"
+            accessibilityLabel="Sign out"
+            contentStyle={styles.buttonContent}
+            onPress={signOut}
+          >
+            Sign out
+          </Button>
+        </ScrollView>
+      </ContentColumn>
     </View>
   );
 }
