@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 // What the web build is made from; a change to any of them means a new build.
-export const BUILD_INPUTS = ['core', 'parent', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json', 'assets'];
+export const BUILD_INPUTS = ['core', 'parent', 'public', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json', 'assets'];
 
 // Settings of every web export (the demo build and the bundle benchmark alike):
 // Metro's tree shaking drops the unused exports of ES modules.

@@ -9,6 +9,7 @@ export interface ContentColumnProps {
   /** Narrower columns, such as the sign-in form's 400. */
   maxWidth?: number;
   style?: StyleProp<ViewStyle>;
+  /** "content-column" unless given; the browser journeys measure the column by it. */
   testID?: string;
 }
 
@@ -16,7 +17,12 @@ export interface ContentColumnProps {
  * A screen's content, full width on a phone and a centred column on wide windows,
  * so that rows, cards and tiles do not stretch across a desktop browser.
  */
-export function ContentColumn({ children, maxWidth = contentMaxWidth, style, testID }: ContentColumnProps) {
+export function ContentColumn({
+  children,
+  maxWidth = contentMaxWidth,
+  style,
+  testID = 'content-column',
+}: ContentColumnProps) {
   return (
     <View style={[styles.column, { maxWidth }, style]} testID={testID}>
       {children}
