@@ -50,6 +50,24 @@ function isWholeReal(token: string): boolean {
   return /[.eE]/.test(token) && Number.isInteger(Number(token)) && jsonNumber.test(token);
 }
 
+/**
+ * Whether the token text[start, end) is written -?(0|[1-9]d*).0+, the usual whole
+ * real (45.0), which is told without converting it.
+ */
+function isZeroFraction(text: string, start: number, end: number): boolean {
+  const first = text.charCodeAt(start) === 45 ? start + 1 : start;
+  let at = first;
+  while (at < end && isDigit(text.charCodeAt(at))) at += 1;
+  if (at === first || (at > first + 1 && text.charCodeAt(first) === 48)) return false;
+  if (text.charCodeAt(at) !== 46 || at + 1 === end) return false;
+  for (at += 1; at < end; at += 1) if (text.charCodeAt(at) !== 48) return false;
+  return true;
+}
+
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
 function markedNumber(token: string): string {
   return `${quotedMark}${token}"`;
 }
@@ -81,7 +99,7 @@ function markByNeighbours(text: string): string {
     const closes = after >= text.length ? -1 : text.charCodeAt(after);
     if (closes !== -1 && closes !== 44 && closes !== 125 && closes !== 93) continue;
     const token = text.slice(start, end);
-    if (!Number.isInteger(Number(token)) || !jsonNumber.test(token)) continue;
+    if (!isZeroFraction(text, start, end) && !isWholeReal(token)) continue;
     marked += text.slice(copied, start) + markedNumber(token);
     copied = end;
   }
