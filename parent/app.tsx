@@ -18,6 +18,7 @@ import type { ProviderContainer } from '../core/src/state/container';
 import { useContainer } from '../core/src/state/container_context';
 import { queryClientProvider } from '../core/src/state/query_client';
 import { themeMetaFor } from '../core/src/theme/tovrano_theme';
+import { PaperIcon } from '../core/src/views/paper_icon';
 
 export const appTitle = 'Tovrano Parent';
 
@@ -106,7 +107,7 @@ export function ParentApp() {
   return (
     <QueryClientProvider client={container.read(queryClientProvider)}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={{ icon: PaperIcon }}>
           <AppNavigator />
         </PaperProvider>
       </SafeAreaProvider>

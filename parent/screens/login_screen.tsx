@@ -8,6 +8,7 @@ import { useAppTheme } from '../../core/src/theme/tovrano_theme';
 import { AppTextField, type AppTextFieldHandle } from '../../core/src/views/app_text_field';
 import { failureText } from '../../core/src/views/async_value_view';
 import { ContentColumn } from '../../core/src/views/content_column';
+import { passwordAutofill } from '../../core/src/views/password_autofill';
 
 const signInFailure = 'Could not sign in. Check your details and try again.';
 
@@ -77,7 +78,7 @@ export function LoginScreen() {
               onChangeText={setPassword}
               errorText={errors.password}
               secureTextEntry
-              autoComplete="password"
+              autoComplete={passwordAutofill}
               textContentType="password"
               autoCapitalize="none"
               autoCorrect={false}
@@ -110,7 +111,7 @@ export function LoginScreen() {
                 // White (onPrimary); Paper draws the stroke at a tenth of the size: 2 for 20.
                 <ActivityIndicator size={20} color={theme.colors.onPrimary} />
               ) : (
-                <Text variant="labelLarge" style={{ color: theme.colors.onPrimary }}>
+                <Text variant="labelLarge" style={{ color: theme.colors.onPrimary }} testID="sign-in-label">
                   Sign in
                 </Text>
               )}
