@@ -1,0 +1,77 @@
+import { JsonNumber } from './json_number';
+import { isJsonObject, key, readKeys, type JsonObject } from './json_reader';
+import { parseJsonText } from '../api/json_body';
+
+/** A body parsed as the API client parses it. */
+function body(text: string): JsonObject {
+  const value = parseJsonText(text);
+  if (!isJsonObject(value)) throw new Error(`not a JSON object: ${text}`);
+  return value;
+}
+
+// Keys named after members of Object.prototype, which every parsed object inherits.
+const inheritedNames = {
+  toString: key.text.or('none'),
+  constructor: key.record({ keys: {}, fromJson: (json) => Object.keys(json) }).optional,
+  valueOf: key.number.optional,
+  hasOwnProperty: key.boolean.or(false),
+  plain: key.text.or(''),
+};
+
+describe('keys that Object.prototype holds', () => {
+  test('an absent one is absent, never the inherited member', () => {
+    expect({ ...readKeys(body('{"plain": "p"}'), inheritedNames) }).toEqual({
+      toString: 'none',
+      constructor: undefined,
+      valueOf: undefined,
+      hasOwnProperty: false,
+      plain: 'p',
+    });
+  });
+
+  test('a sent one is read like any other key', () => {
+    const fields = readKeys(
+      body('{"toString": "t", "constructor": {"a": 1}, "valueOf": 45.0, "hasOwnProperty": true}'),
+      inheritedNames,
+    );
+    expect(fields.toString).toBe('t');
+    expect(fields.constructor).toEqual(['a']);
+    expect(fields.valueOf).toEqual(JsonNumber.real(45));
+    expect(String(fields.valueOf)).toBe('45.0');
+    expect(fields.hasOwnProperty).toBe(true);
+  });
+
+  test('a sent one of the wrong type fails, naming the key', () => {
+    expect(() => readKeys(body('{"toString": 3}'), inheritedNames)).toThrow('"toString": expected text, got number');
+    expect(() => readKeys(body('{"valueOf": "3"}'), inheritedNames)).toThrow('"valueOf": expected number, got text');
+  });
+});
+
+const numbers = { n: key.number.required, count: key.int.or(0) };
+
+test.each([
+  ['45.0', '45.0', 45],
+  ['-3.00', '-3.0', -3],
+  ['-0.0', '0.0', -0],
+  ['123456789012345.0', '123456789012345.0', 123456789012345],
+  ['1234567890123456789.0', '1234567890123456800.0', 1234567890123456789],
+  ['4.5e1', '45.0', 45],
+  ['45.5', '45.5', 45.5],
+  ['45', '45', 45],
+])('a table reads the number %s as %s', (written, printed, value) => {
+  const fields = readKeys(body(`{"n": ${written}, "count": ${written}}`), numbers);
+  expect(String(fields.n)).toBe(printed);
+  expect(Number(fields.n)).toBe(value);
+  expect(fields.count).toBe(Math.trunc(value));
+});
+
+test.each(['1e400', '-1e400'])('a table fails on %s with the key named', (written) => {
+  expect(() => readKeys(body(`{"n": ${written}}`), numbers)).toThrow(/^"n": expected a finite number/);
+  expect(() => readKeys(body(`{"n": 1, "count": ${written}}`), numbers)).toThrow(/^"count": expected a finite number/);
+});
+
+test('a text that starts with the mark stays a text in a table', () => {
+  const texts = { t: key.text.required, n: key.number.optional };
+  expect(readKeys(body('{"t": "\\u007f45.0", "n": 45.0}'), texts)).toEqual({ t: '\u007f45.0', n: JsonNumber.real(45) });
+  expect(() => readKeys(body('{"t": 45.0}'), texts)).toThrow('"t": expected text, got number');
+});
