@@ -291,6 +291,21 @@ type FieldReader = (json: JsonObject) => unknown;
 interface Reading {
   readonly names: readonly string[];
   readonly readers: readonly FieldReader[];
+  /** Per key, the kind whose usual entry `readInto` takes itself, or `general`: its reader alone. */
+  readonly inline: readonly number[];
+}
+
+const general = 0;
+const inlineText = 1;
+const inlineNumber = 2;
+const inlineBoolean = 3;
+
+function inlineOf(name: string, kind: KeyKind): number {
+  if (name in Object.prototype) return general;
+  if (kind === 'text') return inlineText;
+  if (kind === 'number') return inlineNumber;
+  if (kind === 'boolean') return inlineBoolean;
+  return general;
 }
 
 /*
@@ -352,15 +367,44 @@ function reading(table: KeyTable): Reading {
   let ready = readings.get(table);
   if (ready === undefined) {
     const names = Object.keys(table);
-    ready = { names, readers: names.map((name) => compileKey(name, table[name])) };
+    const readers = names.map((name) => compileKey(name, table[name]));
+    ready = { names, readers, inline: names.map((name) => inlineOf(name, table[name].kind)) };
     readings.set(table, ready);
   }
   return ready;
 }
 
-/** Reads every key of the table, in its order, onto `target`; the first bad entry fails. */
-function readInto(target: Record<string, unknown>, json: JsonObject, { names, readers }: Reading): void {
-  for (let at = 0; at < names.length; at += 1) target[names[at]] = readers[at](json);
+/**
+ * Reads every key of the table, in its order, onto `target`; the first bad entry fails.
+ * The usual entry of a text, number or boolean key is taken here, which spares a call
+ * per field; anything else goes to the key's reader.
+ */
+function readInto(target: Record<string, unknown>, json: JsonObject, { names, readers, inline }: Reading): void {
+  for (let at = 0; at < names.length; at += 1) {
+    const name = names[at];
+    const value = json[name];
+    switch (inline[at]) {
+      case inlineText:
+        if (typeof value === 'string' && value.charCodeAt(0) !== markCode) {
+          target[name] = value;
+          continue;
+        }
+        break;
+      case inlineNumber:
+        if (typeof value === 'number' && value - value === 0) {
+          target[name] = value;
+          continue;
+        }
+        break;
+      case inlineBoolean:
+        if (typeof value === 'boolean') {
+          target[name] = value;
+          continue;
+        }
+        break;
+    }
+    target[name] = readers[at](json);
+  }
 }
 
 /** The table's fields as a plain object, for records whose fields are not their keys. */
