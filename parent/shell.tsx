@@ -7,6 +7,7 @@ import { useAppTheme } from '../core/src/theme/tovrano_theme';
 import type { IconName } from '../core/src/views/icon_name';
 import { useNotifications } from './providers';
 import { useNavigator, type ShellLocation } from './router';
+import { formatCount } from '../core/src/format/whole_number';
 
 interface Destination {
   key: string;
@@ -45,7 +46,8 @@ export function ParentShell({ children }: { children: ReactNode }) {
   const badgeShown = unreadCount >= 1 && index !== updatesIndex;
 
   const routes = destinations.map((destination, i) => {
-    const badge = i === updatesIndex && badgeShown ? unreadCount : undefined;
+    // Plain digits, never exponent form, for however many the backend reports.
+    const badge = i === updatesIndex && badgeShown ? formatCount(unreadCount) : undefined;
     return {
       key: destination.key,
       title: destination.title,

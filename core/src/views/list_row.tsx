@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { View, type AccessibilityRole, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type AccessibilityRole, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/tovrano_theme';
@@ -46,21 +46,20 @@ export function ListRow({
   const textColor = { color: listRow.textColor };
   return (
     <List.Item
-      // Render functions replace Paper's texts, which are cut to one and two lines.
-      title={({ fontSize }) => (
-        <Text selectable={false} style={[{ fontSize }, textColor, titleStyle]}>
-          {title}
+      // One paragraph in place of Paper's two texts, which are cut to one and two lines.
+      // The line break between them keeps the words apart for anything that reads the
+      // row's text as a whole (a browser's accessibility checks join sibling blocks as is).
+      title={() => (
+        <Text selectable={false} style={textColor}>
+          <Text style={[styles.title, titleStyle]}>{title}</Text>
+          {description ? (
+            <>
+              {'\n'}
+              <Text style={[styles.description, descriptionStyle]}>{description}</Text>
+            </>
+          ) : null}
         </Text>
       )}
-      description={
-        description
-          ? ({ fontSize }) => (
-              <Text selectable={false} style={[{ fontSize }, textColor, descriptionStyle]}>
-                {description}
-              </Text>
-            )
-          : undefined
-      }
       left={
         leftIcon
           ? (props) => <List.Icon icon={leftIcon} color={leftIconColor ?? listRow.iconColor} style={props.style} />
@@ -75,3 +74,9 @@ export function ListRow({
     />
   );
 }
+
+// Paper's own sizes for a row's two lines.
+const styles = StyleSheet.create({
+  title: { fontSize: 16 },
+  description: { fontSize: 14 },
+});
