@@ -17,6 +17,10 @@ process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 type Rntl = typeof import('@testing-library/react-native');
 type Renderer = { renderElement: (root: { element: React.ReactElement }) => void };
 
+// What the host starts "main" with, and the line React Native logs for it in a development build.
+const hostStart = { rootTag: 1, initialProps: {}, fabric: true };
+const hostStartLine = `Running "main" with ${JSON.stringify(hostStart)}`;
+
 function evaluateEntry(change: Partial<TovranoBuildConfig> = {}) {
   jest.resetModules();
   // The demo build's own config, as the phone's manifest would carry it.
@@ -73,7 +77,7 @@ function evaluateEntry(change: Partial<TovranoBuildConfig> = {}) {
     backgroundHandler: fakeDevice.backgroundHandler === tovranoBackgroundMessageHandler,
     splash: { ...splashState },
   };
-  const runMain = () => AppRegistry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
+  const runMain = () => AppRegistry.runApplication('main', hostStart);
   return { rntl, splashState, registered, runMain, openStorage, storageCalls };
 }
 
@@ -88,6 +92,15 @@ function drawn(tree: unknown): number {
 async function turns(count: number): Promise<void> {
   for (let turn = 0; turn < count; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+beforeEach(() => {
+  // Only the host's start line is expected; anything else the app logs still shows.
+  // eslint-disable-next-line no-console -- the real log, to pass on what is not the host's line
+  const log = console.log.bind(console);
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    if (args.length !== 1 || args[0] !== hostStartLine) log(...args);
+  });
+});
 
 afterEach(() => {
   (require('@testing-library/react-native') as Rntl).cleanup();
