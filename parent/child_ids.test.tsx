@@ -9,7 +9,8 @@ import { renderRouterWithApp, screen, testContainer, testSession, userEvent, wai
 const oddIds = ['a/b', 'x?y#z', '50%', 'two words', 'ضیا', '../../me/notifications', 'a%2Fb'];
 
 const server = useScriptedServer();
-beforeAll(() => {
+// Every test starts from this script; a test may swap it for its own.
+beforeEach(() => {
   server.answer((req, res) => {
     if (req.url.endsWith('/parent/children')) {
       sendJson(res, 200, { portal: { enabled: true }, students: oddIds.map((id, i) => ({ id, name: `Child ${i}` })) });
@@ -27,13 +28,20 @@ function renderApp(initialUrl: string) {
   renderRouterWithApp({ index: HomeScreen, 'child/[studentId]': ChildRoute }, { container, initialUrl });
 }
 
+/** The page once its retries are spent: the backend's text and "Try again", no longer the spinner. */
+async function expectFinalNotFound() {
+  expect(await screen.findByRole('button', { name: 'Try again' })).toBeTruthy();
+  expect(screen.getByText('No such child')).toBeTruthy();
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+}
+
 test.each(oddIds.map((id, index) => [id, index]))('tapping the child with id %j asks for its own summary', async (id, index) => {
   renderApp('/');
   await userEvent.press(await screen.findByText(`Child ${index}`));
   await waitFor(() => expect(lastRequest().url).toMatch(summaryPath));
   const [, segment] = summaryPath.exec(lastRequest().url)!;
   expect(decodeURIComponent(segment)).toBe(id);
-  expect(await screen.findByText('No such child')).toBeTruthy();
+  await expectFinalNotFound();
 });
 
 test.each(['..', '.'])('the child with id %j is never asked for: it cannot be one path segment', async (id) => {
@@ -54,5 +62,6 @@ test.each(['/child/a%2Fb', '/child/..%2F..%2Fme', '/child/%E2%80%AE', '/child/x%
   async (link) => {
     renderApp(link);
     await waitFor(() => expect(lastRequest().url).toMatch(summaryPath));
+    await expectFinalNotFound();
   },
 );

@@ -69,5 +69,7 @@ describe('tapping a child whose id no URL can hold', () => {
     renderHome();
     await userEvent.press(await screen.findByText('Whole pair'));
     await waitFor(() => expect(summaries().map((r) => r.url)).toEqual(['/api/mobile/v1/parent/children/%F0%9F%98%80/summary']));
+    // The page goes on to show the summary it was sent.
+    expect(await screen.findByRole('tab', { name: 'Fees' })).toBeTruthy();
   });
 });

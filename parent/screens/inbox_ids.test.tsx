@@ -1,6 +1,6 @@
 /** @jest-environment node */
 // Inbox ids that no URL can hold: marking such an item read fails like any failed mark-read.
-import { renderWithApp, screen, testContainer, testSession, userEvent, waitFor } from '../../core/src/test_utils';
+import { renderWithApp, screen, testContainer, testSession, userEvent } from '../../core/src/test_utils';
 import { sendJson, useScriptedServer } from '../../core/src/testing/scripted_server';
 import { NotificationsScreen } from './notifications_screen';
 
@@ -17,14 +17,21 @@ beforeAll(() => process.on('unhandledRejection', record));
 afterAll(() => process.off('unhandledRejection', record));
 
 test('tapping an item whose id no URL can hold sends nothing, reloads nothing and leaves nothing unhandled', async () => {
-  server.answer((req, res) => sendJson(res, 200, req.method === 'GET' ? { items, unreadCount: 3 } : { ok: true }));
+  // The backend marks read what it is told to; the reloaded inbox says so.
+  const read = new Set<string>();
+  server.answer((req, res) => {
+    if (req.method === 'POST') read.add(decodeURIComponent(req.url.split('/').at(-2)!));
+    const page = items.map((item) => ({ ...item, read: read.has(item.id) }));
+    sendJson(res, 200, req.method === 'GET' ? { items: page, unreadCount: 3 - read.size } : { ok: true });
+  });
   renderWithApp(<NotificationsScreen />, { container: testContainer({ baseUrl: server.baseUrl, session: testSession }) });
   const user = userEvent.setup();
   await user.press(await screen.findByRole('button', { name: /^Lone high/ }));
   await user.press(screen.getByRole('button', { name: /^Lone low/ }));
   // A whole id after them: its mark-read is the first request after the inbox, and the only one.
   await user.press(screen.getByRole('button', { name: /^Whole pair/ }));
-  await waitFor(() => expect(server.requests.filter((r) => r.method === 'GET')).toHaveLength(2));
+  // The reloaded inbox is on screen: the whole id's row no longer reads as unread.
+  expect(await screen.findByRole('button', { name: 'Whole pair, Sent with a whole id' })).toBeTruthy();
   expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
     'GET /api/mobile/v1/me/notifications?limit=30',
     'POST /api/mobile/v1/me/notifications/%F0%9F%98%80/read',
