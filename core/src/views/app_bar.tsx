@@ -22,7 +22,10 @@ export function AppBar({ title, onBack, actions }: AppBarProps) {
       style={{ backgroundColor: appBar.backgroundColor, elevation: appBar.elevation }}
     >
       {onBack ? (
-        <Appbar.BackAction
+        // An action rather than Paper's BackAction, whose arrow is an unnamed image on web;
+        // this one is drawn through the provider's icon, hidden from screen readers.
+        <Appbar.Action
+          icon="arrow-left"
           onPress={onBack}
           color={appBar.foregroundColor}
           accessibilityLabel="Back"
