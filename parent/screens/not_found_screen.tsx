@@ -27,7 +27,7 @@ export function NotFoundScreen() {
         <Button
           mode="contained"
           contentStyle={styles.buttonContent}
-          testID="not-found-action"
+          testID="onward"
           onPress={() => (toLogin ? router.replace('/login') : navigator.go('/'))}
         >
           {toLogin ? 'Go to sign-in' : 'Go to home'}
