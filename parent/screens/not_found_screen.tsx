@@ -5,6 +5,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 import { useAuthState } from '../../core/src/auth/use_auth_state';
 import { useAppTheme } from '../../core/src/theme/tovrano_theme';
 import { AppBar } from '../../core/src/views/app_bar';
+import { ContentColumn } from '../../core/src/views/content_column';
 import { redirectFor, useNavigator } from '../router';
 
 /** A web address the app does not have: where to go instead, in the app's own look. */
@@ -19,7 +20,7 @@ export function NotFoundScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       <AppBar title="Page not found" />
-      <View style={styles.centred}>
+      <ContentColumn style={styles.centred}>
         <Icon source="school" size={48} color={theme.colors.primary} />
         <Text variant="bodyMedium" style={[styles.text, { color: theme.colors.onSurfaceVariant }]}>
           There is no page at this address.
@@ -32,7 +33,7 @@ export function NotFoundScreen() {
         >
           {toLogin ? 'Go to sign-in' : 'Go to home'}
         </Button>
-      </View>
+      </ContentColumn>
     </View>
   );
 }
