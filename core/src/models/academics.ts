@@ -1,3 +1,4 @@
+import { attendanceReader, homeworkReader, resultReader, subjectMarkReader } from './generated_readers';
 import { key, wireRecord, type JsonObject } from './json_reader';
 
 const homeworkKeys = {
@@ -10,7 +11,7 @@ const homeworkKeys = {
 };
 
 /** One piece of homework set for the child's class. */
-export class Homework extends wireRecord(homeworkKeys) {
+export class Homework extends wireRecord(homeworkKeys, homeworkReader) {
   private constructor(json: JsonObject) {
     super(json);
   }
@@ -27,7 +28,7 @@ const subjectMarkKeys = {
 };
 
 /** The mark in one subject; `obtained` is undefined when the mark was not given. */
-export class SubjectMark extends wireRecord(subjectMarkKeys) {
+export class SubjectMark extends wireRecord(subjectMarkKeys, subjectMarkReader) {
   private constructor(json: JsonObject) {
     super(json);
   }
@@ -56,7 +57,7 @@ const resultKeys = {
 };
 
 /** One student's result in one exam. Marks and percentage are shown as sent, never computed. */
-export class Result extends wireRecord(resultKeys) {
+export class Result extends wireRecord(resultKeys, resultReader) {
   private constructor(json: JsonObject) {
     super(json);
   }
@@ -75,7 +76,7 @@ const attendanceKeys = {
 };
 
 /** This month's attendance; `total` 0 means not marked yet. Counts are truncated. */
-export class StudentAttendance extends wireRecord(attendanceKeys) {
+export class StudentAttendance extends wireRecord(attendanceKeys, attendanceReader) {
   private constructor(json: JsonObject) {
     super(json);
   }

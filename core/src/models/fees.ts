@@ -1,3 +1,4 @@
+import { challanItemReader, challanReader } from './generated_readers';
 import { key, wireRecord, type JsonObject } from './json_reader';
 
 /** The state of a fee voucher. Screens decide due or paid on `balance`, never on this. */
@@ -46,7 +47,7 @@ const challanItemKeys = {
 };
 
 /** One fee line of a voucher; carried, never shown. */
-export class ChallanItem extends wireRecord(challanItemKeys) {
+export class ChallanItem extends wireRecord(challanItemKeys, challanItemReader) {
   private constructor(json: JsonObject) {
     super(json);
   }
@@ -73,7 +74,7 @@ const challanKeys = {
 };
 
 /** One fee voucher. Amounts are rupees as sent; nothing checks that they add up. */
-export class Challan extends wireRecord(challanKeys) {
+export class Challan extends wireRecord(challanKeys, challanReader) {
   private constructor(json: JsonObject) {
     super(json);
   }

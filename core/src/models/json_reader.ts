@@ -47,7 +47,7 @@ function notFinite(key: string, value: number): TypeError {
 }
 
 /** The entry under `key`, with absent and null alike. Own keys only. */
-function entry(json: JsonObject, key: string): JsonValue | undefined {
+export function entry(json: JsonObject, key: string): JsonValue | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
   // Decoded JSON holds no functions: one here is inherited (toString), so absent.
@@ -58,7 +58,7 @@ function entry(json: JsonObject, key: string): JsonValue | undefined {
 
 // Each of these takes an entry that is present, checks its JSON type and gives its value.
 
-function asText(value: JsonValue, key: string): string {
+export function asText(value: JsonValue, key: string): string {
   if (typeof value === 'string') {
     const text = JsonNumber.unmarkedText(value);
     if (text !== undefined) return text;
@@ -66,7 +66,7 @@ function asText(value: JsonValue, key: string): string {
   throw wrongType(key, 'text', value);
 }
 
-function asNumber(value: JsonValue, key: string): WireNumber {
+export function asNumber(value: JsonValue, key: string): WireNumber {
   if (typeof value === 'string') {
     // a marked whole-valued real: the common way here
     const marked = JsonNumber.fromMarked(value);
@@ -86,11 +86,11 @@ function asNumber(value: JsonValue, key: string): WireNumber {
 }
 
 /** A count: the number truncated toward zero. */
-function asInt(value: JsonValue, key: string): number {
+export function asInt(value: JsonValue, key: string): number {
   return Math.trunc(Number(asNumber(value, key)));
 }
 
-function asBool(value: JsonValue, key: string): boolean {
+export function asBool(value: JsonValue, key: string): boolean {
   if (typeof value !== 'boolean') throw wrongType(key, 'boolean', value);
   return value;
 }
@@ -105,13 +105,18 @@ function asObject(value: JsonValue, key: string): JsonObject {
   return value;
 }
 
+/** A list item that is not an object. */
+export function notAnItem(key: string, index: number, item: JsonValue): TypeError {
+  return wrongType(`${key}[${index}]`, 'object', item);
+}
+
 function asObjectList<T>(value: JsonValue, key: string, decode: (item: JsonObject) => T): T[] {
   const list = asList(value, key);
   const decoded = new Array<T>(list.length);
   for (let index = 0; index < list.length; index += 1) {
     const item = list[index];
     if (typeof item !== 'object' || item === null || Array.isArray(item) || item instanceof JsonNumber) {
-      throw wrongType(`${key}[${index}]`, 'object', item);
+      throw notAnItem(key, index, item);
     }
     // Array.isArray does not narrow a readonly array away
     decoded[index] = decode(item as JsonObject);
@@ -204,13 +209,17 @@ export function optObjectList<T>(
 export type KeyKind = 'text' | 'number' | 'int' | 'boolean' | 'list' | 'object' | 'record' | 'records' | 'wire';
 
 /** What an absent (or null) entry does: fail the decoding, give no value, or give the fallback. */
-type Absent = 'fails' | 'no value' | 'fallback';
+export type Absent = 'fails' | 'no value' | 'fallback';
 
 export interface Key<T> {
   readonly kind: KeyKind;
   readonly required: boolean;
   /** The table of the nested record (`record`, `records`). */
   readonly keys?: KeyTable;
+  /** The nested record type (`record`, `records`). */
+  readonly type?: TableRecord<unknown>;
+  /** The enumeration's decoder of a text (`wire`). */
+  readonly fromWire?: (text: string) => unknown;
   /** Checks a present entry's JSON type and gives the field's value. */
   readonly take: (value: JsonValue, key: string) => T;
   readonly absent: Absent;
@@ -237,7 +246,8 @@ class KeyOfKind<T> {
     private readonly kind: KeyKind,
     private readonly expected: JsonKind,
     private readonly take: (value: JsonValue, key: string) => T,
-    private readonly keys?: KeyTable,
+    private readonly type?: TableRecord<unknown>,
+    private readonly fromWire?: (text: string) => unknown,
   ) {}
 
   /** Absent fails the decoding. */
@@ -256,10 +266,10 @@ class KeyOfKind<T> {
   }
 
   private key<V>(absent: Absent, fallback: V | undefined): Key<V> {
-    const { kind, expected, keys } = this;
+    const { kind, expected, type, fromWire } = this;
     // V is T, or T widened by the absent value, which `take` never gives
     const take = this.take as unknown as (value: JsonValue, key: string) => V;
-    return { kind, required: absent === 'fails', keys, take, absent, fallback, expected };
+    return { kind, required: absent === 'fails', keys: type?.keys, type, fromWire, take, absent, fallback, expected };
   }
 }
 
@@ -275,13 +285,13 @@ export const key = {
   object: new KeyOfKind<JsonObject>('object', 'object', (value, name) => carried(asObject(value, name)) as JsonObject),
   /** An object decoded by a record type. */
   record: <T>(type: TableRecord<T>) =>
-    new KeyOfKind<T>('record', 'object', (value, name) => type.fromJson(asObject(value, name)), type.keys),
+    new KeyOfKind<T>('record', 'object', (value, name) => type.fromJson(asObject(value, name)), type),
   /** A list of objects, each decoded by a record type, in the order sent. */
   records: <T>(type: TableRecord<T>) =>
-    new KeyOfKind<readonly T[]>('records', 'list', (value, name) => asObjectList(value, name, type.fromJson), type.keys),
+    new KeyOfKind<readonly T[]>('records', 'list', (value, name) => asObjectList(value, name, type.fromJson), type),
   /** A text decoded by an enumeration's `fromWire`. */
   wire: <T>(fromWire: (text: string) => T) =>
-    new KeyOfKind<T>('wire', 'text', (value, name) => fromWire(asText(value, name))),
+    new KeyOfKind<T>('wire', 'text', (value, name) => fromWire(asText(value, name)), undefined, fromWire),
 };
 
 /** Reads one key of a table from a JSON object: the field's value, or the absent entry's. */
@@ -407,24 +417,80 @@ function readInto(target: Record<string, unknown>, json: JsonObject, { names, re
   }
 }
 
-/** The table's fields as a plain object, for records whose fields are not their keys. */
+/*
+ * Generated readers: scripts/generate_record_readers.mjs writes, for each table of the
+ * models, one function that reads every key by its name (json.examName), which runs
+ * several times faster than the loop above, whose reads by a variable name cannot be
+ * specialised. The loop stays the reading of tables that have none (and the tests' oracle).
+ */
+
+/** What fills a record: its fields, read from a JSON object; the first bad entry fails. */
+export type Fill = (target: Record<string, unknown>, json: JsonObject) => void;
+
+/** A table's reader as the generator writes it. */
+export interface GeneratedReader {
+  /** Name, kind and absent form of each key it reads, in order: checked against the table. */
+  readonly reads: readonly (readonly [string, KeyKind, Absent])[];
+  /** Takes from the table what its keys hold (fallbacks, nested types, enumerations). */
+  readonly build: (keys: KeyTable) => Fill;
+}
+
+/** The reads a table's generated reader must make. */
+export function readsOf(table: KeyTable): [string, KeyKind, Absent][] {
+  return Object.keys(table).map((name) => [name, table[name].kind, table[name].absent]);
+}
+
+function fillOf(table: KeyTable, generated: GeneratedReader | undefined): Fill {
+  if (generated === undefined) {
+    const ready = reading(table);
+    return (target, json) => readInto(target, json, ready);
+  }
+  const wanted = JSON.stringify(readsOf(table));
+  if (JSON.stringify(generated.reads) !== wanted) {
+    throw new Error(`A generated reader does not match its table ${wanted}: run node scripts/generate_record_readers.mjs`);
+  }
+  return generated.build(table);
+}
+
+/** The nested record type of a `record` or `records` key. */
+export function decoderOf(spec: Key<unknown>): (json: JsonObject) => unknown {
+  const { type } = spec;
+  if (type === undefined) throw new Error(`a ${spec.kind} key without a record type`);
+  return type.fromJson;
+}
+
+/** The enumeration's decoder of a `wire` key. */
+export function fromWireOf(spec: Key<unknown>): (text: string) => unknown {
+  const { fromWire } = spec;
+  if (fromWire === undefined) throw new Error(`a ${spec.kind} key without fromWire`);
+  return fromWire;
+}
+
+/** The failure of a required key whose entry is absent or null. */
+export function missingEntry(name: string, spec: Key<unknown>): TypeError {
+  return missing(name, spec.expected);
+}
+
+/** The table's fields as a plain object, read by the table's loop. */
 export function readKeys<T extends KeyTable>(json: JsonObject, table: T): FieldsOf<T> {
   const fields: Record<string, unknown> = {};
   readInto(fields, json, reading(table));
   return fields as FieldsOf<T>;
 }
 
-/** A table read as a nested record that is a plain object. */
-export function tableRecord<T extends KeyTable>(table: T): TableRecord<FieldsOf<T>> {
-  const ready = reading(table);
-  return {
-    keys: table,
-    fromJson: (json) => {
-      const fields: Record<string, unknown> = {};
-      readInto(fields, json, ready);
-      return fields as FieldsOf<T>;
-    },
+/** Reads the table's fields as a plain object, for records whose fields are not their keys. */
+export function tableReader<T extends KeyTable>(table: T, generated?: GeneratedReader): (json: JsonObject) => FieldsOf<T> {
+  const fill = fillOf(table, generated);
+  return (json) => {
+    const fields: Record<string, unknown> = {};
+    fill(fields, json);
+    return fields as FieldsOf<T>;
   };
+}
+
+/** A table read as a nested record that is a plain object. */
+export function tableRecord<T extends KeyTable>(table: T, generated?: GeneratedReader): TableRecord<FieldsOf<T>> {
+  return { keys: table, fromJson: tableReader(table, generated) };
 }
 
 /**
@@ -432,13 +498,16 @@ export function tableRecord<T extends KeyTable>(table: T): TableRecord<FieldsOf<
  * order. Fields are read-only to the type checker; records are not frozen, which
  * would cost more than the decoding itself on a long list.
  */
-export function wireRecord<T extends KeyTable>(table: T): { readonly keys: T; new (json: JsonObject): FieldsOf<T> } {
-  const ready = reading(table);
+export function wireRecord<T extends KeyTable>(
+  table: T,
+  generated?: GeneratedReader,
+): { readonly keys: T; new (json: JsonObject): FieldsOf<T> } {
+  const fill = fillOf(table, generated);
   class WireRecord {
     static readonly keys = table;
 
     constructor(json: JsonObject) {
-      readInto(this as unknown as Record<string, unknown>, json, ready);
+      fill(this as unknown as Record<string, unknown>, json);
     }
   }
   return WireRecord as unknown as { readonly keys: T; new (json: JsonObject): FieldsOf<T> };

@@ -1,3 +1,4 @@
+import { inboxItemReader, inboxPageReader } from './generated_readers';
 import { key, wireRecord, type JsonObject } from './json_reader';
 
 const inboxItemKeys = {
@@ -12,7 +13,7 @@ const inboxItemKeys = {
 };
 
 /** One update in the parent's inbox. An unknown `type` is not an error. */
-export class InboxItem extends wireRecord(inboxItemKeys) {
+export class InboxItem extends wireRecord(inboxItemKeys, inboxItemReader) {
   private constructor(json: JsonObject) {
     super(json);
   }
@@ -28,7 +29,7 @@ const inboxPageKeys = {
 };
 
 /** One page of the inbox. `unreadCount` is the backend's count, never recounted here. */
-export class InboxPage extends wireRecord(inboxPageKeys) {
+export class InboxPage extends wireRecord(inboxPageKeys, inboxPageReader) {
   private constructor(json: JsonObject) {
     super(json);
   }

@@ -1,3 +1,4 @@
+import { portalReader } from './generated_readers';
 import { key, wireRecord, type JsonObject } from './json_reader';
 
 const portalKeys = {
@@ -9,7 +10,7 @@ const portalKeys = {
 };
 
 /** The school's switches for the parent portal and its four sections. */
-export class PortalSettings extends wireRecord(portalKeys) {
+export class PortalSettings extends wireRecord(portalKeys, portalReader) {
   /** Every switch off: what an absent "portal" decodes to. Shared, so frozen. */
   static readonly allOff: PortalSettings = Object.freeze(new PortalSettings({}));
 

@@ -1,3 +1,4 @@
+import { sessionReader } from './generated_readers';
 import { key, wireRecord, type JsonObject } from './json_reader';
 import { Role } from './role';
 
@@ -15,7 +16,7 @@ const sessionKeys = {
 };
 
 /** Who is signed in at the school service, as the session exchange returns it. */
-export class Session extends wireRecord(sessionKeys) {
+export class Session extends wireRecord(sessionKeys, sessionReader) {
   private constructor(json: JsonObject) {
     super(json);
   }

@@ -1,7 +1,8 @@
 import { Homework, Result, StudentAttendance } from './academics';
 import { Challan } from './fees';
 import { type WireNumber } from './json_number';
-import { key, optObject, readKeys, tableRecord, wireRecord, type JsonObject } from './json_reader';
+import { childrenReader, feesReader, studentReader, summaryReader } from './generated_readers';
+import { key, optObject, tableReader, tableRecord, wireRecord, type JsonObject } from './json_reader';
 import { PortalSettings } from './school';
 
 const studentKeys = {
@@ -21,7 +22,7 @@ const studentKeys = {
 };
 
 /** One enrolled student linked to the signed-in parent. */
-export class Student extends wireRecord(studentKeys) {
+export class Student extends wireRecord(studentKeys, studentReader) {
   readonly isActive: boolean = this.status !== 'left' && this.status !== 'struck_off';
 
   private constructor(json: JsonObject) {
@@ -40,6 +41,7 @@ const childrenKeys = {
   students: key.records(Student).or([]),
   portal,
 };
+const readChildren = tableReader(childrenKeys, childrenReader);
 
 /** The children endpoint's answer: the parent's students and the school's switches. */
 export class ChildrenResult {
@@ -59,7 +61,7 @@ export class ChildrenResult {
   );
 
   static fromJson(json: JsonObject): ChildrenResult {
-    return new ChildrenResult(readKeys(json, childrenKeys));
+    return new ChildrenResult(readChildren(json));
   }
 }
 
@@ -71,11 +73,12 @@ const feesKeys = {
 const summaryKeys = {
   student: key.record(Student).required,
   portal,
-  fees: key.record(tableRecord(feesKeys)).optional,
+  fees: key.record(tableRecord(feesKeys, feesReader)).optional,
   results: key.records(Result).optional,
   homework: key.records(Homework).optional,
   attendance: key.record(StudentAttendance).optional,
 };
+const readSummary = tableReader(summaryKeys, summaryReader);
 
 /**
  * Everything about one child. An undefined section means the backend left it out,
@@ -96,7 +99,7 @@ export class ChildSummary {
     // The endpoint takes "fees" and "attendance" as objects before it decodes anything.
     optObject(json, 'fees');
     optObject(json, 'attendance');
-    const fields = readKeys(json, summaryKeys);
+    const fields = readSummary(json);
     this.student = fields.student;
     this.portal = fields.portal;
     this.owing = fields.fees?.owing;
