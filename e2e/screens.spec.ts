@@ -3,6 +3,8 @@
 // parent would see; checks that apply to every screen go in the test below.
 import type { Page } from '@playwright/test';
 
+import { expectNoSeriousFindings, expectTouchTargets, expectWithinColumn } from './audit';
+
 import {
   expect,
   expectInView,
@@ -120,6 +122,9 @@ for (const viewport of viewports) {
       test(`screens: ${screen.name} at ${size}`, async ({ page, backend }) => {
         await screen.visit(page, backend);
         await shot(page, `screens/${screen.name}-${size}`);
+        await expectNoSeriousFindings(page);
+        await expectTouchTargets(page);
+        await expectWithinColumn(page);
       });
     }
   });
