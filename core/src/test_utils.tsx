@@ -1,9 +1,11 @@
-import { afterEach } from '@jest/globals';
+// First: its cleanup must be registered before the testing library's own.
+import { disposeAfterTest } from './testing/test_teardown';
+
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
-import { cleanup, render, type RenderOptions } from '@testing-library/react-native';
+import { render, type RenderOptions } from '@testing-library/react-native';
 
 import { AuthController, authControllerProvider } from './auth/auth_controller';
 import type { IdentityClient } from './auth/identity_client';
@@ -78,17 +80,6 @@ function restoredAuthController(container: ProviderContainer, session: Session):
   return new RestoredAuthController(container, { retryDelay: () => 1 });
 }
 
-/** The containers made for the running test, disposed after it. */
-const testContainers: ProviderContainer[] = [];
-
-afterEach(() => {
-  // The screens go first, at once, so that nothing reads a container while it is disposed and no
-  // late query update lands outside act. Disposing clears each query client, whose cache timers
-  // (a finished mutation is kept five minutes) would otherwise hold the worker open.
-  cleanup();
-  for (const container of testContainers.splice(0).reverse()) container.dispose();
-});
-
 /**
  * An app container as `main` builds it, with fakes for the identity service and
  * messaging, and retries that wait 1 ms instead of the real back-off. It is disposed
@@ -106,8 +97,7 @@ export function testContainer(options: TestContainerOptions): ProviderContainer 
         : restoredAuthController(c, options.session),
     ),
   ]);
-  testContainers.push(container);
-  return container;
+  return disposeAfterTest(container);
 }
 
 export interface AppRenderOptions extends ThemedRenderOptions {
