@@ -259,6 +259,8 @@ test.each([
   await waitFor(() =>
     expect(server.requests.map((r) => r.url)).toContain(`${api}/parent/children/${requested}/summary`),
   );
+  // The page goes on to show the summary it was sent.
+  expect(await screen.findByRole('tab', { name: 'Fees' })).toBeTruthy();
 });
 
 describe('addresses the app does not have', () => {
