@@ -29,8 +29,9 @@ const markEscapes = `\\u${markCode.toString(16).padStart(4, '0').slice(0, 3)}`;
 // mantissa of 17 digits or more (only such a fraction can round to a whole number),
 // which has 8 digits after the point or 9 before it. Every match holds a point or an
 // exponent. Most tokens found are whole reals; texts that happen to match are told
-// apart by their neighbours. (\d\d… is spelled out: it runs faster than \d{8} here.)
-const candidates = /\.(?:\d*0(?!\d)|\d\d\d\d\d\d\d\d)|\d[eE]|\d\d\d\d\d\d\d\d\d\./g;
+// apart by their neighbours. A JSON number's point follows a digit: asking for it lets
+// the engine skip ahead further. (\d\d… is spelled out: it runs faster than \d{8} here.)
+const candidates = /\d\.(?:\d*0(?!\d)|\d\d\d\d\d\d\d\d)|\d[eE]|\d\d\d\d\d\d\d\d\d\./g;
 
 // The JSON number grammar: a token that only looks like a number (01.0, +1.0, .5e1)
 // is left as written, so that the parser rejects it.
