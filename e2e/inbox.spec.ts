@@ -37,9 +37,9 @@ async function expectBadge(page: Page, count: string | null) {
   await expect.poll(() => badgeOf(page), { message: `the badge on "Updates"` }).toBe(count);
 }
 
-/** The leading icon of the inbox row titled `title`. */
+/** The leading icon of the inbox row titled `title`: decoration, hidden from screen readers. */
 function iconOf(page: Page, title: string) {
-  return page.getByRole('button').filter({ has: textOf(page, title) }).locator('[role="img"]').first();
+  return page.getByRole('button').filter({ has: textOf(page, title) }).locator('[aria-hidden="true"]').first();
 }
 
 test('inbox: the badge shows 4 unread, tapping one marks it read and the badge shows 3', async ({ page, backend }) => {
