@@ -2,7 +2,8 @@
 // Writes core/src/models/generated_readers.ts from the key tables in core/src/models:
 // one function per table that reads each key by its name. Run by hand after changing a
 // table: `node scripts/generate_record_readers.mjs`. `--print` writes the text to stdout
-// instead (the models' tests compare it with the committed file).
+// instead (the models' tests compare it with the committed file); `--from <file>…` prints
+// the readers of the tables in the given files instead.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -305,7 +306,16 @@ export function modelSources() {
 }
 
 if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const text = await generate(modelSources());
-  if (process.argv.includes('--print')) process.stdout.write(text);
+  // `--from <file>…` reads the tables of other files and prints their readers (for tests)
+  const from = process.argv.indexOf('--from');
+  const sources =
+    from === -1
+      ? modelSources()
+      : process.argv
+          .slice(from + 1)
+          .filter((file) => !file.startsWith('--'))
+          .map((file) => ({ file, text: fs.readFileSync(file, 'utf8') }));
+  const text = await generate(sources);
+  if (from !== -1 || process.argv.includes('--print')) process.stdout.write(text);
   else fs.writeFileSync(path.join(modelsDir, outputName), text);
 }

@@ -1,13 +1,17 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import fc from 'fast-check';
+import ts from 'typescript';
 
 import { Homework, Result, StudentAttendance, SubjectMark } from './academics';
 import { Challan, ChallanItem } from './fees';
 import * as generated from './generated_readers';
-import { isJsonObject, tableReader, type GeneratedReader, type JsonObject, type KeyTable } from './json_reader';
+import * as jsonNumber from './json_number';
+import * as jsonReader from './json_reader';
+import { isJsonObject, key, tableReader, type GeneratedReader, type JsonObject, type KeyTable } from './json_reader';
 import { InboxItem, InboxPage } from './notification';
 import { PortalSettings } from './school';
 import { Session } from './session';
@@ -15,11 +19,10 @@ import { ChildSummary, ChildrenResult, Student } from './student';
 import { parseJsonText } from '../api/json_body';
 
 const root = path.resolve(__dirname, '..', '..', '..');
+const script = path.join(root, 'scripts', 'generate_record_readers.mjs');
 
 test('the generated readers are those the key tables give now', () => {
-  const fresh = execFileSync(process.execPath, [path.join(root, 'scripts', 'generate_record_readers.mjs'), '--print'], {
-    encoding: 'utf8',
-  });
+  const fresh = execFileSync(process.execPath, [script, '--print'], { encoding: 'utf8' });
   expect(fresh).toBe(fs.readFileSync(path.join(__dirname, 'generated_readers.ts'), 'utf8'));
 }, 30_000);
 
@@ -123,3 +126,73 @@ describe.each(tables)('%s', (_name, table, reader) => {
 test('a reader made for other keys is refused when the record type is made', () => {
   expect(() => tableReader(Homework.keys, generated.subjectMarkReader)).toThrow(/does not match its table/);
 });
+
+// Names that Object.prototype holds, and one that is no identifier, as the generator sees them
+// in a source file and as the table is at run time.
+const oddSource = `
+const oddKeys = {
+  toString: key.text.or('none'),
+  constructor: key.record(Plain).optional,
+  valueOf: key.number.optional,
+  hasOwnProperty: key.boolean.or(false),
+  'fee-head': key.text.required,
+  count: key.int.or(0),
+  state: key.wire(stateOf).optional,
+};
+`;
+const plain = { keys: {}, fromJson: (json: JsonObject) => Object.keys(json) };
+const oddKeys = {
+  toString: key.text.or('none'),
+  constructor: key.record(plain).optional,
+  valueOf: key.number.optional,
+  hasOwnProperty: key.boolean.or(false),
+  'fee-head': key.text.required,
+  count: key.int.or(0),
+  state: key.wire((text: string) => `state ${text}`).optional,
+};
+
+/** The generator's reader for `source`, compiled as Metro would and loaded against the real modules. */
+function generatedFrom(source: string): Record<string, GeneratedReader> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'readers-'));
+  try {
+    const file = path.join(dir, 'odd.ts');
+    fs.writeFileSync(file, source);
+    const text = execFileSync(process.execPath, [script, '--from', file], { encoding: 'utf8' });
+    const { outputText } = ts.transpileModule(text, {
+      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
+    });
+    const modules: Record<string, unknown> = { './json_number': jsonNumber, './json_reader': jsonReader };
+    const exports: Record<string, GeneratedReader> = {};
+    // the generator's output, loaded for this test only
+    new Function('require', 'exports', outputText)((name: string) => modules[name], exports);
+    return exports;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+test('keys that Object.prototype holds take the own-key check in a generated reader too', () => {
+  const { oddReader } = generatedFrom(oddSource);
+  const loop = tableReader(oddKeys);
+  const named = tableReader(oddKeys, oddReader);
+  expect(outcome(named, { 'fee-head': 'f' })).toStrictEqual(outcome(loop, { 'fee-head': 'f' }));
+  expect(named({ 'fee-head': 'f' })).toStrictEqual({
+    toString: 'none',
+    constructor: undefined,
+    valueOf: undefined,
+    hasOwnProperty: false,
+    'fee-head': 'f',
+    count: 0,
+    state: undefined,
+  });
+  fc.assert(
+    fc.property(objectText(oddKeys, 1), (text) => {
+      const json = parseJsonText(text);
+      if (!isJsonObject(json)) throw new Error(`not an object: ${text}`);
+      // toEqual: toStrictEqual takes an own "constructor" entry for the object's class
+      expect(outcome(named, json)).toEqual(outcome(loop, json));
+    }),
+    { numRuns: 400 },
+  );
+}, 30_000);
+
