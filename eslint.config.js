@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const testingLibrary = require('eslint-plugin-testing-library');
 
 module.exports = defineConfig([
   expoConfig,
@@ -19,6 +20,12 @@ module.exports = defineConfig([
     // Jest set-up helpers named use… (useScriptedServer) are called at a test file's top level.
     files: ['**/*.test.{ts,tsx}'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    // Component tests query the screen as a person would, through React Native Testing Library.
+    files: ['core/**/*.test.tsx', 'parent/**/*.test.tsx', 'bench/**/*.bench.tsx'],
+    ...testingLibrary.configs['flat/react'],
+    settings: { 'testing-library/utils-module': 'test_utils' },
   },
   {
     files: ['core/**/*.{ts,tsx}', 'parent/**/*.{ts,tsx}'],

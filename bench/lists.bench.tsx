@@ -2,7 +2,7 @@ import { authControllerProvider } from '../core/src/auth/auth_controller';
 import { InboxPage } from '../core/src/models/notification';
 import { ChildrenResult } from '../core/src/models/student';
 import { queryClientProvider } from '../core/src/state/query_client';
-import { renderWithApp, screen, testContainer, testSession } from '../core/src/test_utils';
+import { renderWithApp, screen, testContainer, testSession } from '../core/src/testing/test_utils';
 import { settledState } from '../core/src/testing/auth_states';
 import { childrenRoot, notificationsRoot } from '../parent/providers';
 import { HomeScreen } from '../parent/screens/home_screen';

@@ -9,7 +9,7 @@ import { Session } from '../core/src/models/session';
 import type { PushData } from '../core/src/notifications/messaging_types';
 import { Loadable } from '../core/src/state/loadable';
 import { queryClientProvider } from '../core/src/state/query_client';
-import { testContainer } from '../core/src/test_utils';
+import { testContainer } from '../core/src/testing/test_utils';
 import { eventually } from '../core/src/testing/eventually';
 import { FakeMessaging } from '../core/src/testing/fake_messaging';
 import { ScriptedServer, sendJson } from '../core/src/testing/scripted_server';

@@ -4,7 +4,7 @@
 import ChildRoute from './routes/child/[studentId]';
 import { HomeScreen } from './screens/home_screen';
 import { sendJson, useScriptedServer } from '../core/src/testing/scripted_server';
-import { renderRouterWithApp, screen, testContainer, testSession, userEvent, waitFor } from '../core/src/test_utils';
+import { renderRouterWithApp, screen, testContainer, testSession, userEvent, waitFor } from '../core/src/testing/test_utils';
 
 const oddIds = ['a/b', 'x?y#z', '50%', 'two words', 'ضیا', '../../me/notifications', 'a%2Fb'];
 

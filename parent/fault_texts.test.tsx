@@ -5,7 +5,7 @@ import type { ServerResponse } from 'node:http';
 import { ChildDetailScreen } from './screens/child_detail_screen';
 import { HomeScreen } from './screens/home_screen';
 import { ScriptedServer, sendText, useScriptedServer } from '../core/src/testing/scripted_server';
-import { renderWithApp, screen, testContainer, testSession, waitFor } from '../core/src/test_utils';
+import { renderWithApp, screen, testContainer, testSession, waitFor } from '../core/src/testing/test_utils';
 
 const noConnection = 'Could not reach the server. Check your connection.';
 

@@ -25,7 +25,7 @@ import {
   testContainer,
   userEvent,
   waitFor,
-} from '../core/src/test_utils';
+} from '../core/src/testing/test_utils';
 
 const server = useScriptedServer();
 const api = '/api/mobile/v1';
@@ -209,7 +209,7 @@ test('signing in starts the children and inbox loads before home is first built,
 
   expect(recorder.firstRender).toEqual({ childrenFetching: true, inboxFetching: true });
   expect(stack()).toEqual(['(shell)[index]']);
-  await waitFor(() => expect(screen.getByRole('button', { name: 'Updates, 2 unread' })).toBeTruthy());
+  expect(await screen.findByRole('button', { name: 'Updates, 2 unread' })).toBeOnTheScreen();
   const gets = server.requests.filter((r) => r.method === 'GET').map((r) => r.url.split('?')[0]);
   expect(gets).toEqual([`${api}/parent/children`, `${api}/me/notifications`]);
 });

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { queryClientProvider } from '../core/src/state/query_client';
 import { sendJson, useScriptedServer } from '../core/src/testing/scripted_server';
-import { fireEvent, renderRouterWithApp, screen, testContainer, testSession, userEvent, waitFor } from '../core/src/test_utils';
+import { fireEvent, renderRouterWithApp, screen, testContainer, testSession, userEvent, waitFor } from '../core/src/testing/test_utils';
 import { notificationsRoot } from './providers';
 import { NotificationsScreen } from './screens/notifications_screen';
 import { ParentShell, _indexFor } from './shell';
@@ -21,7 +21,7 @@ function answerInbox(unreadCount: number) {
 
 function renderShell(initialUrl: string, signedIn = true) {
   const container = testContainer({ baseUrl: server.baseUrl, session: signedIn ? testSession : undefined });
-  const result = renderRouterWithApp(
+  const view = renderRouterWithApp(
     {
       '(shell)/_layout': () => (
         <ParentShell>
@@ -39,7 +39,7 @@ function renderShell(initialUrl: string, signedIn = true) {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
   });
   const inboxState = () => container.read(queryClientProvider).getQueryState([notificationsRoot]);
-  return { ...result, inboxState };
+  return { ...view, inboxState };
 }
 
 const selectedTab = () =>

@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 
 import { useThemeTransition } from './theme_transition';
 import { themeMetaFor, ThemeMeta } from '../core/src/theme/tovrano_theme';
-import { render, screen, waitFor } from '../core/src/test_utils';
+import { render, screen } from '../core/src/testing/test_utils';
 
 const emerald = themeMetaFor('emerald');
 const sapphire = themeMetaFor('sapphire');
@@ -26,7 +26,7 @@ test('a change of school theme passes through mixed colours and settles on the n
   const view = render(<Probe target={emerald} />);
   expect(seen).toEqual([emerald.primary.css]);
   view.rerender(<Probe target={sapphire} />);
-  await waitFor(() => expect(screen.getByText(sapphire.primary.css)).toBeTruthy());
+  expect(await screen.findByText(sapphire.primary.css)).toBeOnTheScreen();
   const between = seen.filter((colour) => colour !== emerald.primary.css && colour !== sapphire.primary.css);
   expect(between.length).toBeGreaterThan(0);
 });

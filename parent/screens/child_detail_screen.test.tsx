@@ -5,7 +5,7 @@ import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
 import { sendJson, sendText, useScriptedServer } from '../../core/src/testing/scripted_server';
-import { act, renderRouterWithApp, screen, testContainer, testSession, userEvent, waitFor, within } from '../../core/src/test_utils';
+import { act, renderRouterWithApp, screen, testContainer, testSession, textsOf, userEvent, waitFor, within } from '../../core/src/testing/test_utils';
 import { useChildSummary } from '../providers';
 import { ChildDetailScreen } from './child_detail_screen';
 
@@ -160,7 +160,7 @@ describe('ChildDetailScreen navigation and failures', () => {
     let release!: () => void;
     gate = new Promise((resolve) => (release = resolve));
     await user.press(screen.getByText('Open s2'));
-    await waitFor(() => expect(screen.getByRole('progressbar')).toBeOnTheScreen());
+    expect(await screen.findByRole('progressbar')).toBeOnTheScreen();
     expect(title()).toHaveTextContent('Child', { exact: true });
     expect(screen.queryByText('Ayesha Khan')).toBeNull();
 
@@ -301,7 +301,7 @@ describe('ChildDetailScreen fees', () => {
       }),
     );
     await screen.findByText('January 2025');
-    expect(screen.getAllByText(/ 2025$/).map((node) => node.props.children)).toEqual(['January 2025', 'February 2025']);
+    expect(textsOf(screen.getAllByText(/ 2025$/))).toEqual(['January 2025', 'February 2025']);
     expect(screen.getByText('Total Rs 2,500 · Paid Rs 2,500')).toBeOnTheScreen();
     expect(screen.getByText('Total Rs 3,000 · Paid Rs 3,000')).toBeOnTheScreen();
     expect(screen.getByText('Paid')).toHaveStyle({ color: positive });
@@ -432,7 +432,7 @@ describe('ChildDetailScreen homework', () => {
     );
     await screen.findByText('Class 5 A · Roll 12');
     await openTab('Homework');
-    expect(screen.getAllByText(/^(Maths|English)$/).map((node) => node.props.children)).toEqual(['Maths', 'English']);
+    expect(textsOf(screen.getAllByText(/^(Maths|English)$/))).toEqual(['Maths', 'English']);
     expect(screen.getByText('Exercise 4.2')).toBeOnTheScreen();
     expect(screen.getByText('2025-03-14')).toBeOnTheScreen();
     expect(screen.getByText('14/03/2025')).toBeOnTheScreen();

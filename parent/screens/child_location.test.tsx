@@ -2,7 +2,7 @@
 import { childLocation, studentIdOf } from './child_location';
 import { HomeScreen } from './home_screen';
 import ChildRoute from '../routes/child/[studentId]';
-import { renderRouterWithApp, screen, testContainer, testSession, userEvent, waitFor } from '../../core/src/test_utils';
+import { renderRouterWithApp, screen, testContainer, testSession, userEvent, waitFor } from '../../core/src/testing/test_utils';
 import { sendJson, useScriptedServer } from '../../core/src/testing/scripted_server';
 
 const server = useScriptedServer();

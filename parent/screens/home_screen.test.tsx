@@ -6,7 +6,7 @@ import { RefreshControl, Text } from 'react-native';
 
 import { FakeIdentity } from '../../core/src/testing/fake_identity';
 import { sendJson, useScriptedServer } from '../../core/src/testing/scripted_server';
-import { act, renderRouterWithApp, screen, testContainer, userEvent, waitFor } from '../../core/src/test_utils';
+import { act, renderRouterWithApp, screen, testContainer, textsOf, userEvent, waitFor } from '../../core/src/testing/test_utils';
 import { studentIdOf } from './child_location';
 import { HomeScreen } from './home_screen';
 
@@ -98,7 +98,7 @@ describe('HomeScreen list', () => {
     };
     showHome();
     await screen.findByText('Cara');
-    expect(screen.getAllByText(/^(Cara|Ali|Bilal)$/).map((node) => node.props.children)).toEqual([
+    expect(textsOf(screen.getAllByText(/^(Cara|Ali|Bilal)$/))).toEqual([
       'Cara',
       'Ali',
       'Bilal',

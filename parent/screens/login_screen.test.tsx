@@ -4,7 +4,7 @@
 import { authControllerProvider } from '../../core/src/auth/auth_controller';
 import { FakeIdentity } from '../../core/src/testing/fake_identity';
 import { sendJson, type Handler, useScriptedServer } from '../../core/src/testing/scripted_server';
-import { fireEvent, renderWithApp, screen, testContainer, userEvent, waitFor } from '../../core/src/test_utils';
+import { fireEvent, renderWithApp, screen, testContainer, userEvent, waitFor } from '../../core/src/testing/test_utils';
 import { LoginScreen } from './login_screen';
 
 const email = 'parent@school.pk';

@@ -3,7 +3,7 @@
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import { sendJson, type RecordedRequest, useScriptedServer } from '../../core/src/testing/scripted_server';
-import { act, renderWithApp, screen, testContainer, testSession, userEvent, waitFor } from '../../core/src/test_utils';
+import { act, renderWithApp, screen, testContainer, testSession, userEvent, waitFor } from '../../core/src/testing/test_utils';
 import { NotificationsScreen, _iconFor } from './notifications_screen';
 
 interface ItemJson {

@@ -1,24 +1,25 @@
 // First: its cleanup must be registered before the testing library's own.
-import { disposeAfterTest } from './testing/test_teardown';
+import { disposeAfterTest } from './test_teardown';
 
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
-import { AuthController, authControllerProvider } from './auth/auth_controller';
-import type { IdentityClient } from './auth/identity_client';
-import { firebaseAuthProvider, tovranoBaseUrlProvider } from './auth/providers';
-import { Session } from './models/session';
-import type { MessagingClient } from './notifications/messaging_types';
-import { messagingClientProvider } from './notifications/providers';
-import { overrideWith, overrideWithValue, ProviderContainer } from './state/container';
-import { ContainerScope } from './state/container_context';
-import { createQueryClient, queryClientProvider } from './state/query_client';
-import { themeMetaFor } from './theme/tovrano_theme';
-import { FakeIdentity } from './testing/fake_identity';
-import { FakeMessaging } from './testing/fake_messaging';
+import { AuthController, authControllerProvider } from '../auth/auth_controller';
+import type { IdentityClient } from '../auth/identity_client';
+import { firebaseAuthProvider, tovranoBaseUrlProvider } from '../auth/providers';
+import { Session } from '../models/session';
+import type { MessagingClient } from '../notifications/messaging_types';
+import { messagingClientProvider } from '../notifications/providers';
+import { overrideWith, overrideWithValue, ProviderContainer } from '../state/container';
+import { ContainerScope } from '../state/container_context';
+import { createQueryClient, queryClientProvider } from '../state/query_client';
+import { themeMetaFor } from '../theme/tovrano_theme';
+import { FakeIdentity } from './fake_identity';
+import { FakeMessaging } from './fake_messaging';
 
 export * from '@testing-library/react-native';
 
@@ -162,4 +163,9 @@ export function renderRouterWithApp(routes: RouteMap, options: RouterRenderOptio
   // renderRouter switches to fake timers; real HTTP and findBy* need real ones.
   jest.useRealTimers();
   return result;
+}
+
+/** The texts of found elements, in screen order, for checks of what is listed and in which order. */
+export function textsOf(elements: readonly ReactTestInstance[]): unknown[] {
+  return elements.map((element) => element.props.children);
 }

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { Icon, List } from 'react-native-paper';
 
 import glyphMap from '../../../assets/fonts/app_icons.json';
-import { renderWithTheme, screen } from '../test_utils';
+import { renderWithTheme, screen } from '../testing/test_utils';
 
 const root = path.resolve(__dirname, '../../..');
 

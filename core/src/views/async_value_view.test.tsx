@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 
 import { ApiException } from '../api/api_exception';
 import { Loadable } from '../state/loadable';
-import { renderWithTheme, screen, userEvent } from '../test_utils';
+import { renderWithTheme, screen, userEvent } from '../testing/test_utils';
 import { themeMetaFor } from '../theme/tovrano_theme';
 import { AsyncValueView } from './async_value_view';
 

@@ -1,4 +1,4 @@
-import { renderWithTheme, screen } from '../test_utils';
+import { renderWithTheme, screen } from '../testing/test_utils';
 import { BadgeChip, BadgeTone } from './badge_chip';
 import { StatTone } from './stat_tile';
 

@@ -1,6 +1,6 @@
 import { Text } from 'react-native-paper';
 
-import { renderWithTheme, screen } from '../test_utils';
+import { renderWithTheme, screen } from '../testing/test_utils';
 import { ContentColumn } from './content_column';
 
 describe('ContentColumn', () => {

@@ -1,4 +1,4 @@
-import { renderWithTheme, screen } from '../test_utils';
+import { renderWithTheme, screen } from '../testing/test_utils';
 import { themeMetaFor } from '../theme/tovrano_theme';
 import { EmptyState } from './empty_state';
 

@@ -1,6 +1,6 @@
 import { Icon, PaperProvider } from 'react-native-paper';
 
-import { render, screen } from '../test_utils';
+import { render, screen } from '../testing/test_utils';
 import { themeMetaFor } from '../theme/tovrano_theme';
 import { PaperIcon } from './paper_icon';
 

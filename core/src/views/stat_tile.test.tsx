@@ -1,4 +1,4 @@
-import { renderWithTheme, screen } from '../test_utils';
+import { renderWithTheme, screen } from '../testing/test_utils';
 import { themeMetaFor } from '../theme/tovrano_theme';
 import { StatTile, StatTone } from './stat_tile';
 
@@ -37,12 +37,12 @@ describe('StatTile', () => {
     const crimsonInk = themeMetaFor('crimson').ink.css;
     const tile = <StatTile label="Fees" value="Rs 5" note="All clear" tone={StatTone.neutral} />;
 
-    const emerald = renderWithTheme(tile, { themeKey: 'emerald' });
-    expect(emerald.getByText('All clear')).toHaveStyle({ color: emeraldInk });
-    emerald.unmount();
+    const view = renderWithTheme(tile, { themeKey: 'emerald' });
+    expect(screen.getByText('All clear')).toHaveStyle({ color: emeraldInk });
+    view.unmount();
 
-    const crimson = renderWithTheme(tile, { themeKey: 'crimson' });
-    expect(crimson.getByText('All clear')).toHaveStyle({ color: crimsonInk });
-    expect(crimson.getByText('All clear')).not.toHaveStyle({ color: emeraldInk });
+    renderWithTheme(tile, { themeKey: 'crimson' });
+    expect(screen.getByText('All clear')).toHaveStyle({ color: crimsonInk });
+    expect(screen.getByText('All clear')).not.toHaveStyle({ color: emeraldInk });
   });
 });

@@ -2,7 +2,7 @@ import { createRef, useState } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { renderWithTheme, screen, userEvent } from '../test_utils';
+import { renderWithTheme, screen, userEvent } from '../testing/test_utils';
 import { themeMetaFor } from '../theme/tovrano_theme';
 import { AppBar } from './app_bar';
 import { AppCard } from './app_card';
@@ -155,9 +155,9 @@ describe('AppTextField', () => {
       <AppTextField label="Email" value="" onChangeText={() => {}} errorText={errorText} />
     );
     const view = renderWithTheme(field());
-    const blanks = screen.root.findAll(
-      (node) => typeof node.type === 'string' && node.props.children === '\u00A0' && node.props['aria-hidden'] === true,
-    );
+    const blanks = screen
+      .getAllByText('\u00A0', { includeHiddenElements: true })
+      .filter((text) => text.props['aria-hidden'] === true);
     expect(blanks).toHaveLength(1);
     const blankStyle = StyleSheet.flatten(blanks[0].props.style);
 
