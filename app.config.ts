@@ -154,7 +154,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['expo-router', { root: './parent/routes' }],
       [
         'expo-splash-screen',
-        { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: emerald },
+        {
+          image: './assets/splash-icon.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: emerald,
+        },
       ],
       // React Native Firebase ships as static frameworks on iOS.
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],

@@ -11,11 +11,7 @@ const appProject = {
   setupFiles: ['<rootDir>/jest.setup.js'],
   transform: { '\\.mjs$': 'babel-jest' },
   transformIgnorePatterns: appTransformIgnore,
-  testPathIgnorePatterns: [
-    '/node_modules/',
-    '\\.node\\.test\\.ts$',
-    '\\.native\\.test\\.tsx?$',
-  ],
+  testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$', '\\.native\\.test\\.tsx?$'],
   // Tests use a fake messaging client; the native adapter needs a device.
   moduleNameMapper: {
     '^(\\.{1,2}/.*)?messaging_client$': '<rootDir>/core/src/notifications/messaging_client.ts',

@@ -109,7 +109,8 @@ export function packageOf(source) {
 
 /** @param {string} dir @returns {string[]} paths relative to dir */
 function filesUnder(dir) {
-  return fs.readdirSync(dir, { recursive: true, withFileTypes: true })
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)));
 }
@@ -126,7 +127,13 @@ export function measureBundle(root, outDir) {
     process.execPath,
     [
       path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
-      'export', '--platform', 'web', '--source-maps', '--clear', '--output-dir', outDir,
+      'export',
+      '--platform',
+      'web',
+      '--source-maps',
+      '--clear',
+      '--output-dir',
+      outDir,
     ],
     {
       cwd: root,
@@ -182,7 +189,11 @@ function fetchAsBrowser(url) {
         wire += chunk.length;
       });
       response.once('end', () =>
-        resolve({ wire, encoding: String(response.headers['content-encoding'] ?? 'identity'), status: response.statusCode ?? 0 }),
+        resolve({
+          wire,
+          encoding: String(response.headers['content-encoding'] ?? 'identity'),
+          status: response.statusCode ?? 0,
+        }),
       );
       response.once('error', reject);
     });
@@ -226,7 +237,8 @@ function copiesOf(root, sources, name) {
   });
 }
 
-const percent = (/** @type {number} */ part, /** @type {number} */ whole) => `${((part / whole) * 100).toFixed(1)} %`;
+const percent = (/** @type {number} */ part, /** @type {number} */ whole) =>
+  `${((part / whole) * 100).toFixed(1)} %`;
 
 async function main() {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -236,24 +248,35 @@ async function main() {
   const gzip = bundle.entry.reduce((sum, script) => sum + script.gzip, 0);
   const out = (/** @type {string} */ line) => process.stdout.write(`${line}\n`);
 
-  out(`web bundle: the JS a cold load runs, ${bundle.entry.length} file(s): ${grouped(raw)} B raw, ${grouped(gzip)} B gzip -9`);
+  out(
+    `web bundle: the JS a cold load runs, ${bundle.entry.length} file(s): ${grouped(raw)} B raw, ${grouped(gzip)} B gzip -9`,
+  );
   for (const script of bundle.later) {
-    out(`  loaded later, when needed: ${script.file}: ${grouped(script.raw)} B raw, ${grouped(script.gzip)} B gzip -9`);
+    out(
+      `  loaded later, when needed: ${script.file}: ${grouped(script.raw)} B raw, ${grouped(script.gzip)} B gzip -9`,
+    );
   }
   out('biggest packages in it (raw bytes):');
   for (const { name, bytes } of bundle.packages.slice(0, 10)) {
     out(`  ${grouped(bytes).padStart(9)} B  ${percent(bytes, raw).padStart(6)}  ${name}`);
   }
   const colorCopies = copiesOf(root, bundle.sources, 'color');
-  out(`copies of the color package: ${colorCopies.length}${colorCopies.length > 0 ? ` (${colorCopies.join(', ')})` : ''}`);
+  out(
+    `copies of the color package: ${colorCopies.length}${colorCopies.length > 0 ? ` (${colorCopies.join(', ')})` : ''}`,
+  );
   for (const font of bundle.fonts) out(`font: ${font.file}: ${grouped(font.raw)} B`);
   // The app draws from its own small icon set; the full one must not come back through an import.
   const fullIconSet = [
-    ...bundle.sources.filter((source) => /vector-icons\/.*glyphmaps\/MaterialCommunityIcons\.json$/.test(source)),
+    ...bundle.sources.filter((source) =>
+      /vector-icons\/.*glyphmaps\/MaterialCommunityIcons\.json$/.test(source),
+    ),
     ...bundle.fonts.map((font) => font.file).filter((file) => /MaterialCommunityIcons/.test(file)),
   ];
 
-  const transfer = await measureTransfer(outDir, [...bundle.entry.map((s) => s.file), ...bundle.fonts.map((f) => f.file)]);
+  const transfer = await measureTransfer(outDir, [
+    ...bundle.entry.map((s) => s.file),
+    ...bundle.fonts.map((f) => f.file),
+  ]);
   const sent = transfer.reduce((sum, file) => sum + file.wire, 0);
   for (const file of transfer) out(`  served ${file.file}: ${grouped(file.wire)} B (${file.encoding})`);
 
@@ -263,7 +286,12 @@ async function main() {
     'left out',
     fullIconSet.length === 0,
   );
-  printVerdict('web bundle, gzip -9', `${grouped(gzip)} B`, `<= ${grouped(GZIP_TARGET)} B`, gzip <= GZIP_TARGET);
+  printVerdict(
+    'web bundle, gzip -9',
+    `${grouped(gzip)} B`,
+    `<= ${grouped(GZIP_TARGET)} B`,
+    gzip <= GZIP_TARGET,
+  );
   printVerdict(
     'cold load transfer from the demo service (JS and fonts)',
     `${grouped(sent)} B`,

@@ -20,7 +20,13 @@ export { bigSummaryText } from './bench/summary_fixture';
 
 // What Metro tells babel-preset-expo when it exports the web build.
 const metroWebCaller = /** @type {import('@babel/core').TransformCaller} */ (
-  /** @type {unknown} */ ({ name: 'metro', bundler: 'metro', platform: 'web', isDev: false, supportsStaticESM: true })
+  /** @type {unknown} */ ({
+    name: 'metro',
+    bundler: 'metro',
+    platform: 'web',
+    isDev: false,
+    supportsStaticESM: true,
+  })
 );
 
 /** @type {esbuild.Plugin} */

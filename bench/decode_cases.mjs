@@ -49,7 +49,13 @@ export function verdicts(where, figures) {
   for (const { name, jsonParseMs, parseMs, appMs } of figures) {
     const ratio = appMs / jsonParseMs;
     const marking = (parseMs - jsonParseMs) / jsonParseMs;
-    all = printVerdict(`decode ${name}, ${where}, app path / JSON.parse`, `${ratio.toFixed(2)}x`, `<= ${target}x`, ratio <= target) && all;
+    all =
+      printVerdict(
+        `decode ${name}, ${where}, app path / JSON.parse`,
+        `${ratio.toFixed(2)}x`,
+        `<= ${target}x`,
+        ratio <= target,
+      ) && all;
     all =
       printVerdict(
         `decode ${name}, ${where}, marking pass / JSON.parse`,

@@ -37,7 +37,11 @@ function inbox(count: number): InboxPage {
 }
 
 /** Milliseconds from rendering a screen whose value is already loaded to its first frame. */
-async function firstRender(screenUi: React.ReactElement, seed: (c: ReturnType<typeof testContainer>) => void, expectText: string): Promise<number> {
+async function firstRender(
+  screenUi: React.ReactElement,
+  seed: (c: ReturnType<typeof testContainer>) => void,
+  expectText: string,
+): Promise<number> {
   const container = testContainer({ baseUrl: 'http://127.0.0.1:9/api/mobile/v1', session: testSession });
   await settledState(container.read(authControllerProvider));
   seed(container);
@@ -51,7 +55,11 @@ async function firstRender(screenUi: React.ReactElement, seed: (c: ReturnType<ty
 }
 
 /** Medians of runs taken in turn (a, b, a, b, ...), so drift hits both alike. */
-async function pairedMedians(a: () => Promise<number>, b: () => Promise<number>, rounds = 15): Promise<[number, number]> {
+async function pairedMedians(
+  a: () => Promise<number>,
+  b: () => Promise<number>,
+  rounds = 15,
+): Promise<[number, number]> {
   await a();
   await b();
   const as: number[] = [];
@@ -72,11 +80,21 @@ test('first render of long lists', async () => {
     () => firstRender(<HomeScreen />, seedChildren(1000), 'Child 0'),
     () => firstRender(<HomeScreen />, seedChildren(10), 'Child 0'),
   );
-  report(`home, 1,000 children / 10 children (${thousand.toFixed(1)} ms / ${ten.toFixed(1)} ms)`, thousand / ten, 1.3);
+  report(
+    `home, 1,000 children / 10 children (${thousand.toFixed(1)} ms / ${ten.toFixed(1)} ms)`,
+    thousand / ten,
+    1.3,
+  );
   const [updates, home] = await pairedMedians(
     () =>
-      firstRender(<NotificationsScreen />, (c) => c.read(queryClientProvider).setQueryData([notificationsRoot], inbox(30)), 'Update 0'),
+      firstRender(
+        <NotificationsScreen />,
+        (c) => c.read(queryClientProvider).setQueryData([notificationsRoot], inbox(30)),
+        'Update 0',
+      ),
     () => firstRender(<HomeScreen />, seedChildren(10), 'Child 0'),
   );
-  process.stdout.write(`inbox, 30 items: first render ${updates.toFixed(1)} ms (home with 10 children ${home.toFixed(1)} ms; no target)\n`);
+  process.stdout.write(
+    `inbox, 30 items: first render ${updates.toFixed(1)} ms (home with 10 children ${home.toFixed(1)} ms; no target)\n`,
+  );
 });

@@ -7,9 +7,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const result = spawnSync(path.join(root, 'node_modules', '.bin', 'playwright'), ['test', '--project', 'bench'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, TOVRANO_BENCH: '1' },
-});
+const result = spawnSync(
+  path.join(root, 'node_modules', '.bin', 'playwright'),
+  ['test', '--project', 'bench'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, TOVRANO_BENCH: '1' },
+  },
+);
 process.exit(result.status ?? 1);

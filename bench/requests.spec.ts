@@ -13,7 +13,9 @@ function compare(counts: Counts, expected: Counts, stepName: string): string[] {
     const seen = counts[request] ?? 0;
     const wanted = expected[request] ?? 0;
     const kind = seen > wanted ? ', a duplicate' : seen < wanted ? ', one missing' : '';
-    process.stdout.write(`${seen === wanted ? 'MET' : 'MISSED'} requests, ${stepName}, ${request}: ${seen}${kind} (target ${wanted})\n`);
+    process.stdout.write(
+      `${seen === wanted ? 'MET' : 'MISSED'} requests, ${stepName}, ${request}: ${seen}${kind} (target ${wanted})\n`,
+    );
     if (seen !== wanted) problems.push(`${stepName}: ${request} ${seen}, expected ${wanted}`);
   }
   return problems;
@@ -31,7 +33,12 @@ test('requests per step', async ({ page, backend }) => {
 
   await measure(
     'sign-in and home',
-    { 'POST /auth/session': 1, 'POST /auth/fcm-token': 0, 'GET /parent/children': 1, 'GET /me/notifications': 1 },
+    {
+      'POST /auth/session': 1,
+      'POST /auth/fcm-token': 0,
+      'GET /parent/children': 1,
+      'GET /me/notifications': 1,
+    },
     async () => {
       await signIn(page);
       await expect(shown(page, 'Zara Ahmed')).toBeVisible();
@@ -51,12 +58,16 @@ test('requests per step', async ({ page, backend }) => {
     await expect(shown(page, 'Fee overdue')).toBeVisible();
   });
 
-  await measure('mark-read', { 'POST /me/notifications/:id/read': 1, 'GET /me/notifications': 1 }, async () => {
-    const title = shown(page, 'Fee overdue');
-    await title.click();
-    // Read once the inbox has loaded again.
-    await expect(title).toHaveCSS('font-weight', '400');
-  });
+  await measure(
+    'mark-read',
+    { 'POST /me/notifications/:id/read': 1, 'GET /me/notifications': 1 },
+    async () => {
+      const title = shown(page, 'Fee overdue');
+      await title.click();
+      // Read once the inbox has loaded again.
+      await expect(title).toHaveCSS('font-weight', '400');
+    },
+  );
 
   await measure(
     'sign-in asked for a fresh token',
@@ -76,14 +87,16 @@ test('requests per step', async ({ page, backend }) => {
 
 // For information only: absolute times vary between machines, so these have no target.
 test('first screen: cold load, sign-in and heap on home', async ({ page }) => {
-  const info = (name: string, figure: string) => process.stdout.write(`info ${name}: ${figure} (no target)\n`);
+  const info = (name: string, figure: string) =>
+    process.stdout.write(`info ${name}: ${figure} (no target)\n`);
   // Measured in the page against its navigation start, to the frame where the thing shows.
   const shownAt = (text: string, role?: 'button') =>
     page
       .waitForFunction(
         ({ text, role }) =>
           [...document.querySelectorAll(role ? `[role="${role}"]` : 'div, span')].some(
-            (node) => (node as HTMLElement).innerText?.trim() === text && node.getBoundingClientRect().width > 0,
+            (node) =>
+              (node as HTMLElement).innerText?.trim() === text && node.getBoundingClientRect().width > 0,
           )
             ? performance.now()
             : false,
@@ -109,6 +122,9 @@ test('first screen: cold load, sign-in and heap on home', async ({ page }) => {
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
-  info('JS heap on home after a forced collection', `${megabytes(heap.usedSize)} used of ${megabytes(heap.totalSize)}`);
+  info(
+    'JS heap on home after a forced collection',
+    `${megabytes(heap.usedSize)} used of ${megabytes(heap.totalSize)}`,
+  );
   expect(heap.usedSize).toBeGreaterThan(0);
 });

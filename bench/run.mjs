@@ -27,7 +27,11 @@ const node = (script, { untilItExists = false } = {}) => ({
 /** @type {Step[]} */
 export const STEPS = [
   // Render counts only, in band: parallel workers would time each other's garbage collection.
-  { name: 'list benches (Jest)', command: path.join(root, 'node_modules', '.bin', 'jest'), args: ['--selectProjects', 'bench', '--runInBand'] },
+  {
+    name: 'list benches (Jest)',
+    command: path.join(root, 'node_modules', '.bin', 'jest'),
+    args: ['--selectProjects', 'bench', '--runInBand'],
+  },
   node('bench/decode_node.mjs', { untilItExists: true }),
   node('bench/decode_browser.mjs', { untilItExists: true }),
   node('bench/bundle.mjs'),
@@ -58,7 +62,9 @@ export function verdictsOf(lines) {
  */
 function runStep(step) {
   if (step.needs !== undefined && !fs.existsSync(step.needs)) {
-    process.stdout.write(`\n> ${step.name}: skipped, ${path.relative(root, step.needs)} does not exist yet\n`);
+    process.stdout.write(
+      `\n> ${step.name}: skipped, ${path.relative(root, step.needs)} does not exist yet\n`,
+    );
     return Promise.resolve({ step, code: 0, met: [], missed: [], skipped: true });
   }
   process.stdout.write(`\n> ${step.name}\n`);
@@ -98,9 +104,14 @@ export function summary(results) {
   const skipped = results.filter((result) => result.skipped);
   const lines = [
     `bench: ${met} target(s) met, ${missed.length} missed, ${failed.length} step(s) failed` +
-      (skipped.length > 0 ? `, ${skipped.length} skipped (${skipped.map((result) => result.step.name).join(', ')})` : ''),
+      (skipped.length > 0
+        ? `, ${skipped.length} skipped (${skipped.map((result) => result.step.name).join(', ')})`
+        : ''),
     ...missed.map((line) => `  ${line}`),
-    ...failed.map((result) => `  FAILED ${result.step.name} (${result.code === null ? 'did not run' : `exit ${result.code}`})`),
+    ...failed.map(
+      (result) =>
+        `  FAILED ${result.step.name} (${result.code === null ? 'did not run' : `exit ${result.code}`})`,
+    ),
   ];
   return { text: `${lines.join('\n')}\n`, ok: missed.length === 0 && failed.length === 0 };
 }

@@ -34,14 +34,35 @@ function real(value) {
 /** @type {Portal} */
 const ALL_ON = { enabled: true, showFees: true, showAttendance: true, showResults: true, showHomework: true };
 /** @type {Portal} */
-const ALL_OFF = { enabled: false, showFees: false, showAttendance: false, showResults: false, showHomework: false };
+const ALL_OFF = {
+  enabled: false,
+  showFees: false,
+  showAttendance: false,
+  showResults: false,
+  showHomework: false,
+};
 
 /** @returns {Record<string, School>} */
 function schools() {
   return {
-    'sch-green-valley': { id: 'sch-green-valley', name: 'Green Valley School', theme: 'sapphire', portal: { ...ALL_ON } },
-    'sch-riverside': { id: 'sch-riverside', name: 'Riverside Academy', theme: 'emerald', portal: { ...ALL_ON } },
-    'sch-hillcrest': { id: 'sch-hillcrest', name: 'Hillcrest Public School', theme: 'crimson', portal: { ...ALL_OFF } },
+    'sch-green-valley': {
+      id: 'sch-green-valley',
+      name: 'Green Valley School',
+      theme: 'sapphire',
+      portal: { ...ALL_ON },
+    },
+    'sch-riverside': {
+      id: 'sch-riverside',
+      name: 'Riverside Academy',
+      theme: 'emerald',
+      portal: { ...ALL_ON },
+    },
+    'sch-hillcrest': {
+      id: 'sch-hillcrest',
+      name: 'Hillcrest Public School',
+      theme: 'crimson',
+      portal: { ...ALL_OFF },
+    },
   };
 }
 
@@ -61,7 +82,10 @@ function challan(id, month, total, paid, balance, status, dueDate, items, who) {
     id,
     ...who,
     month,
-    items: items.map((item) => ({ feeHeadId: `fh-${item.name.toLowerCase().replace(/[^a-z]+/g, '-')}`, ...item })),
+    items: items.map((item) => ({
+      feeHeadId: `fh-${item.name.toLowerCase().replace(/[^a-z]+/g, '-')}`,
+      ...item,
+    })),
     total,
     paid,
     balance,
@@ -75,7 +99,12 @@ function challan(id, month, total, paid, balance, status, dueDate, items, who) {
 function students() {
   const zara = { studentId: 'stu-gv-1042', studentName: 'Zara Ahmed', className: 'Class 5', section: 'A' };
   const bilal = { studentId: 'stu-gv-0877', studentName: 'Bilal Ahmed', className: 'Class 8', section: 'B' };
-  const hamza = { studentId: 'stu-gv-1310', studentName: 'Hamza Ahmed', className: 'Nursery', section: 'Blue' };
+  const hamza = {
+    studentId: 'stu-gv-1310',
+    studentName: 'Hamza Ahmed',
+    className: 'Nursery',
+    section: 'Blue',
+  };
   const tuition = (/** @type {number} */ amount) => ({ name: 'Tuition fee', amount });
   const lab = (/** @type {number} */ amount) => ({ name: 'Computer lab', amount });
 
@@ -102,10 +131,50 @@ function students() {
         fees: {
           owing: 5001.5,
           challans: [
-            challan('ch-gv-2503-1042', 'March 2025', 3500.75, 3500.75, 0, 'paid', '2025-03-10', [tuition(3000), lab(500.75)], zara),
-            challan('ch-gv-2504-1042', 'April 2025', 3500.75, 2000.5, 1500.25, 'partial', '2025-04-10', [tuition(3000), lab(500.75)], zara),
-            challan('ch-gv-2505-1042', 'May 2025', 3500.75, 3500.25, 0.5, 'partial', '2025-05-10', [tuition(3000), lab(500.75)], zara),
-            challan('ch-gv-2506-1042', 'June 2025', 3500.75, 0, 3500.75, 'unpaid', '2025-06-10', [tuition(3000), lab(500.75)], zara),
+            challan(
+              'ch-gv-2503-1042',
+              'March 2025',
+              3500.75,
+              3500.75,
+              0,
+              'paid',
+              '2025-03-10',
+              [tuition(3000), lab(500.75)],
+              zara,
+            ),
+            challan(
+              'ch-gv-2504-1042',
+              'April 2025',
+              3500.75,
+              2000.5,
+              1500.25,
+              'partial',
+              '2025-04-10',
+              [tuition(3000), lab(500.75)],
+              zara,
+            ),
+            challan(
+              'ch-gv-2505-1042',
+              'May 2025',
+              3500.75,
+              3500.25,
+              0.5,
+              'partial',
+              '2025-05-10',
+              [tuition(3000), lab(500.75)],
+              zara,
+            ),
+            challan(
+              'ch-gv-2506-1042',
+              'June 2025',
+              3500.75,
+              0,
+              3500.75,
+              'unpaid',
+              '2025-06-10',
+              [tuition(3000), lab(500.75)],
+              zara,
+            ),
           ],
         },
         attendance: { present: 22, absent: 2, onLeave: 0, total: 24, percentage: 91.67 },
@@ -161,9 +230,30 @@ function students() {
           },
         ],
         homework: [
-          { id: 'hw-gv-5a-0314-math', className: 'Class 5', section: 'A', subject: 'Mathematics', detail: 'Exercise 4.2, questions 1 to 10 in the notebook.', date: '2025-03-14' },
-          { id: 'hw-gv-5a-0313-eng', className: 'Class 5', section: 'A', subject: 'English', detail: 'Write a paragraph of eight lines on "My Favourite Season".', date: '2025-03-13' },
-          { id: 'hw-gv-5a-0312-sci', className: 'Class 5', section: 'A', subject: 'Science', detail: 'Draw and label the parts of a flower.', date: '2025-03-12' },
+          {
+            id: 'hw-gv-5a-0314-math',
+            className: 'Class 5',
+            section: 'A',
+            subject: 'Mathematics',
+            detail: 'Exercise 4.2, questions 1 to 10 in the notebook.',
+            date: '2025-03-14',
+          },
+          {
+            id: 'hw-gv-5a-0313-eng',
+            className: 'Class 5',
+            section: 'A',
+            subject: 'English',
+            detail: 'Write a paragraph of eight lines on "My Favourite Season".',
+            date: '2025-03-13',
+          },
+          {
+            id: 'hw-gv-5a-0312-sci',
+            className: 'Class 5',
+            section: 'A',
+            subject: 'Science',
+            detail: 'Draw and label the parts of a flower.',
+            date: '2025-03-12',
+          },
         ],
       },
     },
@@ -185,14 +275,50 @@ function students() {
         monthlyFee: 4200,
         concession: 500.5,
       },
-      portal: { enabled: true, showFees: true, showAttendance: true, showResults: false, showHomework: false },
+      portal: {
+        enabled: true,
+        showFees: true,
+        showAttendance: true,
+        showResults: false,
+        showHomework: false,
+      },
       sections: {
         fees: {
           owing: 0,
           challans: [
-            challan('ch-gv-2502-0877', 'February 2025', 3699.5, 0, 0, 'cancelled', '2025-02-10', [tuition(4200)], bilal),
-            challan('ch-gv-2503-0877', 'March 2025', 3699.5, 3699.5, 0, 'paid', '2025-03-10', [tuition(4200)], bilal),
-            challan('ch-gv-ann25-0877', 'Annual charges 2025', 2500, 2500, 0, 'paid', '2025-01-15', [{ name: 'Annual charges', amount: 2500 }], bilal),
+            challan(
+              'ch-gv-2502-0877',
+              'February 2025',
+              3699.5,
+              0,
+              0,
+              'cancelled',
+              '2025-02-10',
+              [tuition(4200)],
+              bilal,
+            ),
+            challan(
+              'ch-gv-2503-0877',
+              'March 2025',
+              3699.5,
+              3699.5,
+              0,
+              'paid',
+              '2025-03-10',
+              [tuition(4200)],
+              bilal,
+            ),
+            challan(
+              'ch-gv-ann25-0877',
+              'Annual charges 2025',
+              2500,
+              2500,
+              0,
+              'paid',
+              '2025-01-15',
+              [{ name: 'Annual charges', amount: 2500 }],
+              bilal,
+            ),
           ],
         },
         attendance: { present: 18, absent: 0, onLeave: 2, total: 20, percentage: 90 },
@@ -210,7 +336,14 @@ function students() {
           },
         ],
         homework: [
-          { id: 'hw-gv-8b-0313-urdu', className: 'Class 8', section: 'B', subject: 'Urdu', detail: 'Memorise the first stanza of the poem on page 42.', date: '2025-03-13' },
+          {
+            id: 'hw-gv-8b-0313-urdu',
+            className: 'Class 8',
+            section: 'B',
+            subject: 'Urdu',
+            detail: 'Memorise the first stanza of the poem on page 42.',
+            date: '2025-03-13',
+          },
         ],
       },
     },
@@ -231,7 +364,17 @@ function students() {
         fees: {
           owing: 0,
           challans: [
-            challan('ch-gv-adm25-1310', 'Admission, April 2025', 12000, 12000, 0, 'paid', '2025-04-01', [{ name: 'Admission fee', amount: 9200 }, tuition(2800)], hamza),
+            challan(
+              'ch-gv-adm25-1310',
+              'Admission, April 2025',
+              12000,
+              12000,
+              0,
+              'paid',
+              '2025-04-01',
+              [{ name: 'Admission fee', amount: 9200 }, tuition(2800)],
+              hamza,
+            ),
           ],
         },
         attendance: { present: 0, absent: 0, onLeave: 0, total: 0, percentage: 0 },
@@ -266,10 +409,27 @@ function students() {
         },
         attendance: { present: 20, absent: 1, onLeave: 1, total: 22, percentage: 90.91 },
         results: [
-          { id: 'res-gv-ut1-0951', examId: 'exm-gv-ut1-2025', studentId: 'stu-gv-0951', marks: [], totalMarks: 40, obtainedMarks: 38, percentage: 95, grade: 'A+', examName: 'Unit Test 1' },
+          {
+            id: 'res-gv-ut1-0951',
+            examId: 'exm-gv-ut1-2025',
+            studentId: 'stu-gv-0951',
+            marks: [],
+            totalMarks: 40,
+            obtainedMarks: 38,
+            percentage: 95,
+            grade: 'A+',
+            examName: 'Unit Test 1',
+          },
         ],
         homework: [
-          { id: 'hw-gv-3c-0314-eng', className: 'Class 3', section: 'C', subject: 'English', detail: 'Read pages 10 to 12 aloud.', date: '2025-03-14' },
+          {
+            id: 'hw-gv-3c-0314-eng',
+            className: 'Class 3',
+            section: 'C',
+            subject: 'English',
+            detail: 'Read pages 10 to 12 aloud.',
+            date: '2025-03-14',
+          },
         ],
       },
     },
@@ -424,7 +584,12 @@ export function createDemoData() {
 }
 
 /** The demo sign-ins, for printing. */
-export const demoAccounts = parents().map(({ email, password, name, about }) => ({ email, password, name, about }));
+export const demoAccounts = parents().map(({ email, password, name, about }) => ({
+  email,
+  password,
+  name,
+  about,
+}));
 
 /** @param {unknown} json */
 function emulatorError(json) {
@@ -460,7 +625,9 @@ export async function seedAuthUsers(emulatorUrl, projectId = 'demo-tovrano') {
     if (response.status < 200 || response.status > 299) {
       const message = emulatorError(response.json);
       if (!message.startsWith('DUPLICATE_LOCAL_ID')) {
-        throw new Error(`Could not create ${parent.email} in the Auth emulator (HTTP ${response.status}): ${message}`);
+        throw new Error(
+          `Could not create ${parent.email} in the Auth emulator (HTTP ${response.status}): ${message}`,
+        );
       }
       uids[parent.email] = parent.uid;
       continue;

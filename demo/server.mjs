@@ -191,7 +191,10 @@ async function readJsonBody(c) {
  * @param {string} key
  */
 function requiredText(body, key) {
-  const value = body !== null && typeof body === 'object' ? /** @type {Record<string, unknown>} */ (body)[key] : undefined;
+  const value =
+    body !== null && typeof body === 'object'
+      ? /** @type {Record<string, unknown>} */ (body)[key]
+      : undefined;
   if (typeof value !== 'string' || value === '') {
     throw new HttpError(400, `"${key}" is required.`, 'invalid_argument');
   }
@@ -302,7 +305,8 @@ export async function startDemoServer({
     const parent =
       data.parents.find((p) => p.uid === claims.uid) ??
       (typeof claims.email === 'string' ? data.parents.find((p) => p.email === claims.email) : undefined);
-    if (!parent) throw new HttpError(403, 'This account is not linked to a parent at the school.', 'permission_denied');
+    if (!parent)
+      throw new HttpError(403, 'This account is not linked to a parent at the school.', 'permission_denied');
     return parent;
   }
 
@@ -335,7 +339,9 @@ export async function startDemoServer({
 
   /** @param {ParentEntry} parent */
   function children(parent) {
-    const students = parent.studentIds.map((id) => data.students[id]?.record).filter((record) => record !== undefined);
+    const students = parent.studentIds
+      .map((id) => data.students[id]?.record)
+      .filter((record) => record !== undefined);
     return { students, portal: schoolOf(parent).portal };
   }
 
@@ -407,7 +413,11 @@ export async function startDemoServer({
         const tokens = tokensOf(await signedInParent(c));
         const token = await deviceToken(c);
         if (!tokens.has(token) && tokens.size >= MAX_DEVICE_TOKENS) {
-          throw new HttpError(400, `An account keeps at most ${MAX_DEVICE_TOKENS} device tokens.`, 'invalid_argument');
+          throw new HttpError(
+            400,
+            `An account keeps at most ${MAX_DEVICE_TOKENS} device tokens.`,
+            'invalid_argument',
+          );
         }
         tokens.add(token);
         return sendNoContent(c);
@@ -428,7 +438,11 @@ export async function startDemoServer({
       '/parent/children/:studentId/summary',
       async (c) => sendJson(c, 200, summary(await signedInParent(c), c.req.param('studentId') ?? '')),
     ],
-    ['GET', '/me/notifications', async (c) => sendJson(c, 200, inbox(await signedInParent(c), sentOf(c.env).query))],
+    [
+      'GET',
+      '/me/notifications',
+      async (c) => sendJson(c, 200, inbox(await signedInParent(c), sentOf(c.env).query)),
+    ],
     [
       'POST',
       '/me/notifications/:id/read',
@@ -460,7 +474,9 @@ export async function startDemoServer({
       'GET',
       '/requests',
       (c) => {
-        const counts = Object.fromEntries([...requestCounts.entries()].sort(([a], [b]) => a.localeCompare(b)));
+        const counts = Object.fromEntries(
+          [...requestCounts.entries()].sort(([a], [b]) => a.localeCompare(b)),
+        );
         const total = [...requestCounts.values()].reduce((sum, n) => sum + n, 0);
         return sendJson(c, 200, { counts, total });
       },
@@ -519,7 +535,11 @@ export async function startDemoServer({
     app.use(async (c, next) => {
       const sent = sentOf(c.env).host?.toLowerCase();
       if (sent === undefined || !allowedHosts.has(sent)) {
-        throw new HttpError(421, 'This service answers only on its own loopback address.', 'misdirected_request');
+        throw new HttpError(
+          421,
+          'This service answers only on its own loopback address.',
+          'misdirected_request',
+        );
       }
       await next();
     });
@@ -544,7 +564,10 @@ export async function startDemoServer({
     const closing = { Connection: 'close' };
     app.use(
       `${API_PREFIX}/*`,
-      timeout(bodyTimeoutMs, () => new HttpError(408, 'The request took too long.', 'deadline_exceeded', closing)),
+      timeout(
+        bodyTimeoutMs,
+        () => new HttpError(408, 'The request took too long.', 'deadline_exceeded', closing),
+      ),
     );
     app.use(
       `${API_PREFIX}/*`,
@@ -586,13 +609,22 @@ export async function startDemoServer({
         await next();
       });
       app.get('*', serveStatic({ root: staticRoot, path: 'index.html', onFound: cacheRule }));
-      app.get('*', fail(() => new HttpError(404, 'The web build has no index.html', 'not_found')));
-      app.all('*', fail(() => new HttpError(405, 'Method not allowed', 'method_not_allowed', { Allow: 'GET, HEAD' })));
+      app.get(
+        '*',
+        fail(() => new HttpError(404, 'The web build has no index.html', 'not_found')),
+      );
+      app.all(
+        '*',
+        fail(() => new HttpError(405, 'Method not allowed', 'method_not_allowed', { Allow: 'GET, HEAD' })),
+      );
     }
 
     app.notFound((c) => errorResponse(c, NOT_FOUND()));
     app.onError((error, c) =>
-      errorResponse(c, error instanceof HttpError ? error : new HttpError(500, 'The demo server failed.', 'internal')),
+      errorResponse(
+        c,
+        error instanceof HttpError ? error : new HttpError(500, 'The demo server failed.', 'internal'),
+      ),
     );
     return app;
   }

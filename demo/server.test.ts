@@ -116,7 +116,11 @@ test('every API call needs a valid Firebase ID token', async () => {
     }
   }
   // A valid bearer token does not make a bad token in the exchange body acceptable.
-  const exchange = await api('/auth/session', { method: 'POST', token: idToken, body: { idToken: 'forged' } });
+  const exchange = await api('/auth/session', {
+    method: 'POST',
+    token: idToken,
+    body: { idToken: 'forged' },
+  });
   expect(exchange.status).toBe(401);
 
   // Nothing above marked the item read.
@@ -141,7 +145,11 @@ test('the main parent gets a session and the children in the backend order', asy
   });
 
   const children = JSON.parse((await api('/parent/children', { token: idToken })).text);
-  expect(children.students.map((s: { name: string }) => s.name)).toEqual(['Zara Ahmed', 'Bilal Ahmed', 'Hamza Ahmed']);
+  expect(children.students.map((s: { name: string }) => s.name)).toEqual([
+    'Zara Ahmed',
+    'Bilal Ahmed',
+    'Hamza Ahmed',
+  ]);
   expect(children.portal).toEqual({
     enabled: true,
     showFees: true,
@@ -158,7 +166,10 @@ test('the other seed parents: portal off, and no child linked', async () => {
   expect(offChildren.students).toHaveLength(1);
 
   const none = await signIn('nochild@demo.school');
-  const noneSession = JSON.parse((await api('/auth/session', { method: 'POST', token: none.idToken, body: { idToken: none.idToken } })).text);
+  const noneSession = JSON.parse(
+    (await api('/auth/session', { method: 'POST', token: none.idToken, body: { idToken: none.idToken } }))
+      .text,
+  );
   expect(noneSession).toMatchObject({ schoolName: 'Riverside Academy', theme: 'emerald', studentIds: [] });
   const noneChildren = JSON.parse((await api('/parent/children', { token: none.idToken })).text);
   expect(noneChildren).toEqual({ students: [], portal: expect.objectContaining({ enabled: true }) });
@@ -185,7 +196,10 @@ test('a summary is given only for the parent’s own child, matched exactly', as
     expect(JSON.parse(reply.text)).toEqual(NO_SUCH_CHILD);
   }
   // Dot segments are not resolved, and empty ones are not dropped: these paths name no route at all.
-  for (const route of ['/parent/children/../children/stu-gv-0951/summary', '/parent//children/stu-gv-0951/summary']) {
+  for (const route of [
+    '/parent/children/../children/stu-gv-0951/summary',
+    '/parent//children/stu-gv-0951/summary',
+  ]) {
     const reply = await api(route, { token: idToken });
     expect({ route, status: reply.status }).toEqual({ route, status: 404 });
     expect(JSON.parse(reply.text)).toEqual(NOT_FOUND);
@@ -236,7 +250,10 @@ test('marking an item read lowers the unread count by one for the rest of the ru
   expect(unread.length).toBeGreaterThan(1);
 
   const target = unread[0].id as string;
-  const marked = await api(`/me/notifications/${encodeURIComponent(target)}/read`, { method: 'POST', token: idToken });
+  const marked = await api(`/me/notifications/${encodeURIComponent(target)}/read`, {
+    method: 'POST',
+    token: idToken,
+  });
   expect(marked.status).toBeGreaterThanOrEqual(200);
   expect(marked.status).toBeLessThan(300);
 
@@ -266,23 +283,32 @@ test('the refresh account is asked for a fresh token once, then gets its session
   const fresh = await forceRefresh(refreshToken);
   const second = await api('/auth/session', { method: 'POST', token: fresh, body: { idToken: fresh } });
   expect(second.status).toBe(200);
-  expect(JSON.parse(second.text)).toMatchObject({ uid: 'demo-parent-refresh', role: 'parent', theme: 'sapphire' });
+  expect(JSON.parse(second.text)).toMatchObject({
+    uid: 'demo-parent-refresh',
+    role: 'parent',
+    theme: 'sapphire',
+  });
 });
 
 test('device tokens are stored and removed per user', async () => {
   const { idToken } = await signIn('nochild@demo.school');
   const tokens = async () => JSON.parse((await hook('/fcm-tokens')).text).tokens['nochild@demo.school'];
 
-  expect((await api('/auth/fcm-token', { method: 'POST', token: idToken, body: { token: 'fcm-abc' } })).status).toBe(204);
+  expect(
+    (await api('/auth/fcm-token', { method: 'POST', token: idToken, body: { token: 'fcm-abc' } })).status,
+  ).toBe(204);
   expect(await tokens()).toEqual(['fcm-abc']);
-  expect((await api('/auth/fcm-token', { method: 'DELETE', token: idToken, body: { token: 'fcm-abc' } })).status).toBe(204);
+  expect(
+    (await api('/auth/fcm-token', { method: 'DELETE', token: idToken, body: { token: 'fcm-abc' } })).status,
+  ).toBe(204);
   expect(await tokens()).toEqual([]);
   expect((await api('/auth/fcm-token', { method: 'POST', token: idToken, body: {} })).status).toBe(400);
 });
 
 test('an account keeps at most 10 device tokens of at most 4 KB each', async () => {
   const { idToken } = await signIn('nochild@demo.school');
-  const register = (token: string, method = 'POST') => api('/auth/fcm-token', { method, token: idToken, body: { token } });
+  const register = (token: string, method = 'POST') =>
+    api('/auth/fcm-token', { method, token: idToken, body: { token } });
 
   const cases: [token: string, status: number][] = [
     ['a'.repeat(4096), 204],
@@ -325,11 +351,20 @@ test('requests are counted per method and route, with one bucket for every unkno
   await api('/parent/children', { method: 'DELETE', token: idToken });
 
   // Distinct paths of every shape; at most 20 in flight at once.
-  const odd = Array.from({ length: 1000 }, (_, i) =>
-    [`/nothing-${i}`, `/parent/children/${i}/summary/extra`, `/parent/children/x${i}`, `/me/${i}/notifications`][i % 4],
+  const odd = Array.from(
+    { length: 1000 },
+    (_, i) =>
+      [
+        `/nothing-${i}`,
+        `/parent/children/${i}/summary/extra`,
+        `/parent/children/x${i}`,
+        `/me/${i}/notifications`,
+      ][i % 4],
   );
   for (let at = 0; at < odd.length; at += 20) {
-    const replies = await Promise.all(odd.slice(at, at + 20).map((route) => api(route, { token: 'not-a-token' })));
+    const replies = await Promise.all(
+      odd.slice(at, at + 20).map((route) => api(route, { token: 'not-a-token' })),
+    );
     for (const reply of replies) expect(reply.status).toBe(404);
   }
 
@@ -350,7 +385,8 @@ test('reset brings back the seed state: read marks, device tokens, the refresh f
   const main = await signIn('parent@demo.school');
   const refresh = await signIn('refresh@demo.school');
   const seedUnread = await unreadCount(main.idToken);
-  const exchange = () => api('/auth/session', { method: 'POST', token: refresh.idToken, body: { idToken: refresh.idToken } });
+  const exchange = () =>
+    api('/auth/session', { method: 'POST', token: refresh.idToken, body: { idToken: refresh.idToken } });
 
   expect(JSON.parse((await exchange()).text)).toEqual({ refresh: true });
   expect(JSON.parse((await exchange()).text)).toMatchObject({ uid: 'demo-parent-refresh' });
@@ -393,7 +429,10 @@ test('unknown API paths are JSON 404s and loopback origins get CORS headers', as
   expect(preflight.headers['access-control-allow-origin']).toBe('http://127.0.0.1:19006');
   expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/Authorization/);
 
-  const foreign = await api('/parent/children', { token: idToken, headers: { Origin: 'https://example.com' } });
+  const foreign = await api('/parent/children', {
+    token: idToken,
+    headers: { Origin: 'https://example.com' },
+  });
   expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
 });
 
@@ -421,7 +460,11 @@ test('only Host values of the loopback address and localhost with the own port a
       const headers = { Host: host.replace(String(port), String(new URL(base).port)) };
       const reply = await send(base, route, { headers });
       const expected = answered ? (route === '/__demo/requests' || route === '/' ? 200 : 401) : 421;
-      expect({ host: headers.Host, route, status: reply.status }).toEqual({ host: headers.Host, route, status: expected });
+      expect({ host: headers.Host, route, status: reply.status }).toEqual({
+        host: headers.Host,
+        route,
+        status: expected,
+      });
       if (!answered) expect(JSON.parse(reply.text)).toMatchObject({ code: 'misdirected_request' });
     }
   }
@@ -472,7 +515,9 @@ test('a request body that does not arrive in time ends the request', async () =>
       socket.on('error', reject);
     });
     expect(answer).toMatch(/^HTTP\/1\.1 408 /);
-    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toMatchObject({ code: 'deadline_exceeded' });
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toMatchObject({
+      code: 'deadline_exceeded',
+    });
   } finally {
     await slow.stop();
   }
@@ -481,7 +526,9 @@ test('a request body that does not arrive in time ends the request', async () =>
 test('the app files and JSON go out compressed when the client accepts gzip', async () => {
   const { idToken } = await signIn('parent@demo.school');
   const gzip = { 'Accept-Encoding': 'gzip' };
-  const plainScript = await send(staticServer!.url, '/_expo/app.js', { headers: { 'Accept-Encoding': 'identity' } });
+  const plainScript = await send(staticServer!.url, '/_expo/app.js', {
+    headers: { 'Accept-Encoding': 'identity' },
+  });
   const packedScript = await send(staticServer!.url, '/_expo/app.js', { headers: gzip });
   expect(plainScript.headers['content-encoding']).toBeUndefined();
   expect(plainScript.text).toBe(appScript);
@@ -517,10 +564,19 @@ test('the web build is served with the app locations falling back to index.html'
 
   expect((await send(base, '/_expo/missing.js')).status).toBe(404);
   expect((await send(base, '/', { method: 'POST' })).status).toBe(405);
-  const escapes = ['/../secret.txt', '/%2E%2E/secret.txt', '/..%2Fsecret.txt', '/_expo/..%2F..%2Fsecret.txt', '/linked.txt'];
+  const escapes = [
+    '/../secret.txt',
+    '/%2E%2E/secret.txt',
+    '/..%2Fsecret.txt',
+    '/_expo/..%2F..%2Fsecret.txt',
+    '/linked.txt',
+  ];
   for (const escape of escapes) {
     const reply = await send(base, escape);
-    expect({ escape, text: reply.text }).toEqual({ escape, text: expect.not.stringContaining('outside the build') });
+    expect({ escape, text: reply.text }).toEqual({
+      escape,
+      text: expect.not.stringContaining('outside the build'),
+    });
   }
   // The API answers on the same origin.
   expect((await send(base, `${API_PREFIX}/parent/children`)).status).toBe(401);
@@ -531,7 +587,9 @@ test('an emulator that cannot start rejects with its output, and stop() leaves n
   await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', () => resolve()));
   const busyPort = (blocker.address() as net.AddressInfo).port;
   try {
-    await expect(startAuthEmulator({ port: busyPort })).rejects.toThrow(/exited before it was ready[\s\S]*not open/);
+    await expect(startAuthEmulator({ port: busyPort })).rejects.toThrow(
+      /exited before it was ready[\s\S]*not open/,
+    );
   } finally {
     await new Promise((resolve) => blocker.close(resolve));
   }

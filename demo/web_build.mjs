@@ -7,7 +7,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 // What the web build is made from; a change to any of them means a new build.
-export const BUILD_INPUTS = ['core', 'parent', 'public', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json', 'assets'];
+export const BUILD_INPUTS = [
+  'core',
+  'parent',
+  'public',
+  'app.config.ts',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+  'assets',
+];
 
 // Settings of every web export (the demo build and the bundle benchmark alike):
 // Metro's tree shaking drops the unused exports of ES modules.
@@ -110,19 +120,23 @@ export async function exportWebApp({ root, distDir, stampFile, target, logFile, 
   try {
     code = await new Promise((resolve, reject) => {
       // --clear: Metro's cache would otherwise keep the configuration of the last build.
-      const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--clear', '--output-dir', distDir], {
-        cwd: root,
-        env: {
-          ...process.env,
-          ...WEB_EXPORT_ENV,
-          EXPO_OFFLINE: '1',
-          CI: '1',
-          TOVRANO_PROFILE: 'demo',
-          TOVRANO_API_BASE_URL: target.apiBaseUrl,
-          TOVRANO_AUTH_EMULATOR_URL: target.authEmulatorUrl,
+      const child = spawn(
+        process.execPath,
+        [cli, 'export', '--platform', 'web', '--clear', '--output-dir', distDir],
+        {
+          cwd: root,
+          env: {
+            ...process.env,
+            ...WEB_EXPORT_ENV,
+            EXPO_OFFLINE: '1',
+            CI: '1',
+            TOVRANO_PROFILE: 'demo',
+            TOVRANO_API_BASE_URL: target.apiBaseUrl,
+            TOVRANO_AUTH_EMULATOR_URL: target.authEmulatorUrl,
+          },
+          stdio: logFd === undefined ? 'inherit' : ['ignore', logFd, logFd],
         },
-        stdio: logFd === undefined ? 'inherit' : ['ignore', logFd, logFd],
-      });
+      );
       onSpawn?.(child);
       child.once('error', reject);
       child.once('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 128 : 1)));

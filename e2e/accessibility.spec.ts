@@ -4,7 +4,9 @@
 // screens.spec.ts, on the same visits.
 import { expect, openChild, shown, signIn, signInButton, test } from './fixtures';
 
-test('accessibility: the page shows its background and the app name before any script runs', async ({ page }) => {
+test('accessibility: the page shows its background and the app name before any script runs', async ({
+  page,
+}) => {
   await page.route('**/*.js', (route) => route.abort());
   await page.goto('/login');
   await expect(shown(page, 'Tovrano Parent')).toBeVisible();
@@ -34,12 +36,18 @@ for (const viewport of [
   });
 }
 
-test('accessibility: while a failed load is retried, the page says so under the spinner', async ({ page }) => {
+test('accessibility: while a failed load is retried, the page says so under the spinner', async ({
+  page,
+}) => {
   await signIn(page);
   let answered = 0;
   await page.route('**/api/mobile/v1/parent/children/*/summary', (route) => {
     answered += 1;
-    return route.fulfill({ status: 503, contentType: 'application/json', body: '{"error": "The school server is busy."}' });
+    return route.fulfill({
+      status: 503,
+      contentType: 'application/json',
+      body: '{"error": "The school server is busy."}',
+    });
   });
   await openChild(page, 'Zara Ahmed', 'stu-gv-1042');
   await expect(shown(page, 'Trying again…')).toBeVisible();

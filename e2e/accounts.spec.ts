@@ -18,7 +18,9 @@ test('profile: the parent sees their name and e-mail and signs out to /login', a
   await expectPath(page, '/login');
 });
 
-test('another parent: after a sign-out nothing of the previous parent shows, not even for a moment', async ({ page }) => {
+test('another parent: after a sign-out nothing of the previous parent shows, not even for a moment', async ({
+  page,
+}) => {
   await signIn(page);
   await expect(shown(page, 'Zara Ahmed')).toBeVisible();
   await goTo(page, 'Profile', '/profile');
@@ -34,7 +36,11 @@ test('another parent: after a sign-out nothing of the previous parent shows, not
         if (document.body.innerText.includes(text) && !seen.includes(text)) seen.push(text);
       }
     };
-    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
+    new MutationObserver(look).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
     Object.assign(window, { previousParentSeen: seen });
   });
   await submitLogin(page, 'nochild@demo.school');
@@ -43,11 +49,15 @@ test('another parent: after a sign-out nothing of the previous parent shows, not
   await goTo(page, 'Updates', '/notifications');
   await goTo(page, 'Profile', '/profile');
   await expect(shown(page, 'Sana Malik')).toBeVisible();
-  const seen = await page.evaluate(() => (window as unknown as { previousParentSeen: string[] }).previousParentSeen);
+  const seen = await page.evaluate(
+    () => (window as unknown as { previousParentSeen: string[] }).previousParentSeen,
+  );
   expect(seen, 'texts of the previous parent shown after the sign-out').toEqual([]);
 });
 
-test('deep link: /child/<id> while signed out goes to /login, and signing in lands on /', async ({ page }) => {
+test('deep link: /child/<id> while signed out goes to /login, and signing in lands on /', async ({
+  page,
+}) => {
   await page.goto('/child/stu-gv-1042');
   await expectPath(page, '/login');
   await expect(signInButton(page)).toBeVisible();
@@ -62,7 +72,10 @@ test('portal off: the parent sees "The portal is switched off"', async ({ page }
   await signIn(page, 'portaloff@demo.school');
   await expect(shown(page, 'The portal is switched off')).toBeVisible();
   await expect(
-    shown(page, "Your school hasn't turned on the parent portal yet. Contact the school office for your child's details."),
+    shown(
+      page,
+      "Your school hasn't turned on the parent portal yet. Contact the school office for your child's details.",
+    ),
   ).toBeVisible();
   await expect(page.getByText('Fatima Tariq'), 'children listed while the portal is off').toHaveCount(0);
   await shot(page, 'home-portal-off');
@@ -77,7 +90,10 @@ test('no child: the parent sees "No child linked to this account"', async ({ pag
   await shot(page, 'home-no-child');
 });
 
-test('refresh: the backend asks for a fresh token and the second exchange signs in', async ({ page, backend }) => {
+test('refresh: the backend asks for a fresh token and the second exchange signs in', async ({
+  page,
+  backend,
+}) => {
   await page.goto('/login');
   await expect(signInButton(page)).toBeVisible();
   await backend.resetRequests();

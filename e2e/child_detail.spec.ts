@@ -1,7 +1,19 @@
 // A child's detail screen with its four tabs.
 import type { Page } from '@playwright/test';
 
-import { expect, expectInView, openChild, selectTab, shot, shown, signIn, tab, tabNames, test, textOf } from './fixtures';
+import {
+  expect,
+  expectInView,
+  openChild,
+  selectTab,
+  shot,
+  shown,
+  signIn,
+  tab,
+  tabNames,
+  test,
+  textOf,
+} from './fixtures';
 
 async function expectAllInView(page: Page, values: string[]) {
   for (const value of values) await expectInView(page, value);

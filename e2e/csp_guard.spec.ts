@@ -2,7 +2,10 @@
 // policy, or the check every journey ends with would pass on any page.
 import { expect, test, watchCsp } from './fixtures';
 
-test('csp guard: a blocked image and a blocked inline script are both reported', async ({ browser, baseURL }) => {
+test('csp guard: a blocked image and a blocked inline script are both reported', async ({
+  browser,
+  baseURL,
+}) => {
   const context = await browser.newContext();
   try {
     const violations = await watchCsp(context);
@@ -15,10 +18,12 @@ test('csp guard: a blocked image and a blocked inline script are both reported',
       }),
     );
     await page.goto(`${baseURL}/csp-probe`);
-    await expect.poll(() => violations.filter((text) => text.startsWith('securitypolicyviolation:')).sort()).toEqual([
-      `securitypolicyviolation: img-src blocked ${baseURL}/blocked.png`,
-      'securitypolicyviolation: script-src-elem blocked inline',
-    ]);
+    await expect
+      .poll(() => violations.filter((text) => text.startsWith('securitypolicyviolation:')).sort())
+      .toEqual([
+        `securitypolicyviolation: img-src blocked ${baseURL}/blocked.png`,
+        'securitypolicyviolation: script-src-elem blocked inline',
+      ]);
     await expect(page).toHaveTitle('probe');
   } finally {
     await context.close();

@@ -17,7 +17,12 @@ function runFiles() {
     const dir = path.resolve(own);
     const artifacts = path.join(dir, 'artifacts');
     const buildTmp = path.join(dir, 'tmp');
-    return { distDir: path.join(dir, 'dist'), stampFile: path.join(dir, 'build-stamp.json'), artifacts, buildTmp };
+    return {
+      distDir: path.join(dir, 'dist'),
+      stampFile: path.join(dir, 'build-stamp.json'),
+      artifacts,
+      buildTmp,
+    };
   }
   const demo = path.join(root, '.demo');
   return {
@@ -60,7 +65,8 @@ export const CHROMIUM_ARGS = [
   '--disable-quic',
 ];
 
-export const INSTALL_HINT = "install Debian's chromium with apt-get install chromium (never npx playwright install)";
+export const INSTALL_HINT =
+  "install Debian's chromium with apt-get install chromium (never npx playwright install)";
 
 function isExecutable(file: string): boolean {
   try {
@@ -77,7 +83,9 @@ export type ChromiumLookup = { path: string; missing?: undefined } | { path?: un
 export function findChromium(): ChromiumLookup {
   const fromEnv = process.env.TOVRANO_CHROMIUM;
   if (fromEnv !== undefined && fromEnv !== '') {
-    return isExecutable(fromEnv) ? { path: fromEnv } : { missing: `TOVRANO_CHROMIUM (${fromEnv}) is not an executable file` };
+    return isExecutable(fromEnv)
+      ? { path: fromEnv }
+      : { missing: `TOVRANO_CHROMIUM (${fromEnv}) is not an executable file` };
   }
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
     if (dir === '') continue;

@@ -29,7 +29,8 @@ export type Backend = {
 };
 
 function required(name: string, value: string | undefined): string {
-  if (value === undefined || value === '') throw new Error(`${name} is not set: run the journeys through npx playwright test`);
+  if (value === undefined || value === '')
+    throw new Error(`${name} is not set: run the journeys through npx playwright test`);
   return value;
 }
 
@@ -43,7 +44,9 @@ function createBackend(url: string, controlUrl: string): Backend {
   return {
     url,
     async requests() {
-      const json = (await (await call(`${url}/__demo/requests`)).json()) as { counts: Record<string, number> };
+      const json = (await (await call(`${url}/__demo/requests`)).json()) as {
+        counts: Record<string, number>;
+      };
       return json.counts;
     },
     async resetRequests() {
@@ -71,13 +74,16 @@ export async function watchCsp(context: BrowserContext): Promise<string[]> {
   const violations: string[] = [];
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => {
-      console.error(`securitypolicyviolation: ${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'}`);
+      console.error(
+        `securitypolicyviolation: ${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'}`,
+      );
     });
   });
   context.on('console', (message) => {
     const text = message.text();
     // A source the policy itself lists wrongly is the header's fault, not a violation.
-    if (text.startsWith('securitypolicyviolation:') || /Refused to .*Content Security Policy/.test(text)) violations.push(text);
+    if (text.startsWith('securitypolicyviolation:') || /Refused to .*Content Security Policy/.test(text))
+      violations.push(text);
   });
   return violations;
 }
@@ -192,7 +198,9 @@ export async function selectTab(page: Page, name: string) {
 export function tabNames(scope: Page | Locator): Promise<string[]> {
   return scope
     .getByRole('tab')
-    .evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label') ?? element.textContent ?? ''));
+    .evaluateAll((elements) =>
+      elements.map((element) => element.getAttribute('aria-label') ?? element.textContent ?? ''),
+    );
 }
 
 /** A bottom-bar destination; its accessible name may go on after the label ("Updates, 4 unread"). */

@@ -46,12 +46,21 @@ function tailOf(file: string, lines: number): string {
 }
 
 /** The ports of the last build when they are free, so that build can be reused; else new ones. */
-async function choosePorts(readStamp: (file: string) => { apiBaseUrl: string; authEmulatorUrl: string } | undefined, freePort: () => Promise<number>) {
+async function choosePorts(
+  readStamp: (file: string) => { apiBaseUrl: string; authEmulatorUrl: string } | undefined,
+  freePort: () => Promise<number>,
+) {
   const stamp = readStamp(stampFile);
   if (stamp) {
     const demoPort = Number(new URL(stamp.apiBaseUrl).port);
     const authPort = Number(new URL(stamp.authEmulatorUrl).port);
-    if (demoPort > 0 && authPort > 0 && demoPort !== authPort && (await isPortFree(demoPort)) && (await isPortFree(authPort))) {
+    if (
+      demoPort > 0 &&
+      authPort > 0 &&
+      demoPort !== authPort &&
+      (await isPortFree(demoPort)) &&
+      (await isPortFree(authPort))
+    ) {
       return { demoPort, authPort };
     }
   }
@@ -61,14 +70,19 @@ async function choosePorts(readStamp: (file: string) => { apiBaseUrl: string; au
   return { demoPort, authPort };
 }
 
-async function buildWebApp(target: { apiBaseUrl: string; authEmulatorUrl: string }, services: RunningServices) {
+async function buildWebApp(
+  target: { apiBaseUrl: string; authEmulatorUrl: string },
+  services: RunningServices,
+) {
   const { exportWebApp, isBuildCurrent } = await import('../demo/web_build.mjs');
   const shown = path.relative(root, distDir) || distDir;
   if (isBuildCurrent({ root, distDir, stampFile, target })) {
     say(`Web build in ${shown} is current for ${target.apiBaseUrl}.`);
     return;
   }
-  say(`Building the web app for ${target.apiBaseUrl} into ${shown} (output in ${path.relative(root, buildLog)})…`);
+  say(
+    `Building the web app for ${target.apiBaseUrl} into ${shown} (output in ${path.relative(root, buildLog)})…`,
+  );
   const started = Date.now();
   const tmpBefore = process.env.TMPDIR;
   if (buildTmpDir !== undefined) {
@@ -103,9 +117,13 @@ async function buildWebApp(target: { apiBaseUrl: string; authEmulatorUrl: string
 }
 
 /** POST /stop and POST /start of the demo service, for the journey that takes the backend away. */
-function startControl(startServer: () => Promise<void>, stopServer: () => Promise<void>): Promise<http.Server> {
+function startControl(
+  startServer: () => Promise<void>,
+  stopServer: () => Promise<void>,
+): Promise<http.Server> {
   const control = http.createServer((req, res) => {
-    const action = req.method === 'POST' ? { '/start': startServer, '/stop': stopServer }[req.url ?? ''] : undefined;
+    const action =
+      req.method === 'POST' ? { '/start': startServer, '/stop': stopServer }[req.url ?? ''] : undefined;
     if (!action) {
       res.writeHead(404).end();
       return;
@@ -124,7 +142,10 @@ function startControl(startServer: () => Promise<void>, stopServer: () => Promis
 export default async function globalSetup(_config: FullConfig) {
   const chromium = findChromium();
   if (chromium.missing !== undefined) {
-    if (isCi) throw new Error(`Browser journeys cannot run: ${chromium.missing}. With CI=true they are required; ${INSTALL_HINT}.`);
+    if (isCi)
+      throw new Error(
+        `Browser journeys cannot run: ${chromium.missing}. With CI=true they are required; ${INSTALL_HINT}.`,
+      );
     say(`Browser journeys skipped: ${chromium.missing}; ${INSTALL_HINT}.`);
     return;
   }

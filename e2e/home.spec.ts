@@ -1,10 +1,22 @@
 // The main parent's home screen after signing in.
-import { MAIN, SAPPHIRE, destinationIndicators, expect, expectPath, shot, shown, submitLogin, test } from './fixtures';
+import {
+  MAIN,
+  SAPPHIRE,
+  destinationIndicators,
+  expect,
+  expectPath,
+  shot,
+  shown,
+  submitLogin,
+  test,
+} from './fixtures';
 
 // The selected destination's indicator: the school's primary at 14 %.
 const SAPPHIRE_INDICATOR = SAPPHIRE.replace('rgb(', 'rgba(').replace(')', ', 0.14)');
 
-test('home: the main parent signs in and sees Zara, Bilal and Hamza in the sapphire theme', async ({ page }) => {
+test('home: the main parent signs in and sees Zara, Bilal and Hamza in the sapphire theme', async ({
+  page,
+}) => {
   await page.goto('/login');
   await submitLogin(page, MAIN);
   await expectPath(page, '/');
@@ -23,10 +35,17 @@ test('home: the main parent signs in and sees Zara, Bilal and Hamza in the sapph
 
   // The bottom bar: three destinations, Home selected with the sapphire indicator.
   const destinations = page.getByRole('tablist').getByRole('tab');
-  const names = await destinations.evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label')));
-  expect(names.map((name) => (name ?? '').split(',')[0]), 'bottom bar destinations').toEqual(['Home', 'Updates', 'Profile']);
+  const names = await destinations.evaluateAll((elements) =>
+    elements.map((element) => element.getAttribute('aria-label')),
+  );
+  expect(
+    names.map((name) => (name ?? '').split(',')[0]),
+    'bottom bar destinations',
+  ).toEqual(['Home', 'Updates', 'Profile']);
   await expect
-    .poll(() => destinationIndicators(page), { message: `only "Home" carries the indicator ${SAPPHIRE_INDICATOR}` })
+    .poll(() => destinationIndicators(page), {
+      message: `only "Home" carries the indicator ${SAPPHIRE_INDICATOR}`,
+    })
     .toEqual({ Home: SAPPHIRE_INDICATOR, Updates: null, Profile: null });
   await expect(destinations.nth(0)).toHaveAttribute('aria-selected', 'true');
   await expect(destinations.nth(1)).toHaveAttribute('aria-selected', 'false');

@@ -7,7 +7,17 @@ import zlib from 'node:zlib';
 
 import type { Page } from '@playwright/test';
 
-import { MAIN, expect, expectPath, shown, signIn, signInButton, submitLogin, test, type Backend } from './fixtures';
+import {
+  MAIN,
+  expect,
+  expectPath,
+  shown,
+  signIn,
+  signInButton,
+  submitLogin,
+  test,
+  type Backend,
+} from './fixtures';
 
 const UNREACHABLE = 'Could not reach the server. Check your connection.';
 const API = '/api/mobile/v1';
@@ -24,7 +34,11 @@ class SideServer {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      const recorded = { method: req.method ?? '', url: req.url ?? '', body: Buffer.concat(chunks).toString('utf8') };
+      const recorded = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
       this.requests.push(recorded);
       this.answer(recorded, res);
     });
@@ -79,12 +93,16 @@ test.beforeEach(() => {
 /** The page's requests for the demo's `path` go to the hostile server; to the page they still look same-origin. */
 async function throughHostile(page: Page, backend: Backend, path: string, answer: Answer) {
   hostile.answer = answer;
-  await page.route(`${backend.url}${API}${path}`, (route) => route.continue({ url: `${hostile.origin}${API}${path}` }));
+  await page.route(`${backend.url}${API}${path}`, (route) =>
+    route.continue({ url: `${hostile.origin}${API}${path}` }),
+  );
 }
 
 /** The demo's children list replaced by `body`. */
 async function childrenAnswer(page: Page, backend: Backend, body: string) {
-  await page.route(`${backend.url}${API}/parent/children`, (route) => route.fulfill({ contentType: 'application/json', body }));
+  await page.route(`${backend.url}${API}/parent/children`, (route) =>
+    route.fulfill({ contentType: 'application/json', body }),
+  );
 }
 
 /** The demo's count of summary requests, whatever the id. */
@@ -138,7 +156,10 @@ test.describe('the size bound', () => {
 
   /** A children list of exactly `bytes` bytes: one child, then white space, which JSON allows. */
   function childrenOfSize(bytes: number) {
-    const list = JSON.stringify({ portal: { enabled: true }, students: [{ id: 'stu-big', name: 'Big Child' }] });
+    const list = JSON.stringify({
+      portal: { enabled: true },
+      students: [{ id: 'stu-big', name: 'Big Child' }],
+    });
     return list + ' '.repeat(bytes - list.length);
   }
 
@@ -157,7 +178,10 @@ test.describe('the size bound', () => {
     await expect(shown(page, 'Big Child')).toHaveCount(0);
   });
 
-  test('hostile: a gzip body that inflates a thousandfold past the bound fails like no answer', async ({ page, backend }) => {
+  test('hostile: a gzip body that inflates a thousandfold past the bound fails like no answer', async ({
+    page,
+    backend,
+  }) => {
     const bomb = zlib.gzipSync(childrenOfSize(MAX_BODY_BYTES * 10));
     expect(bomb.length).toBeLessThan((MAX_BODY_BYTES * 10) / 200);
     await throughHostile(page, backend, '/parent/children', (_request, response) =>
@@ -177,7 +201,8 @@ test('hostile: a child whose id no URL can hold opens a page that fails at once 
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   // Valid JSON: the escape stands for a lone surrogate.
-  const body = '{"portal": {"enabled": true}, "students": [{"id": "\\ud800", "name": "Broken Id"}, {"id": "st-\\udfff", "name": "Broken Too"}]}';
+  const body =
+    '{"portal": {"enabled": true}, "students": [{"id": "\\ud800", "name": "Broken Id"}, {"id": "st-\\udfff", "name": "Broken Too"}]}';
   await childrenAnswer(page, backend, body);
   await signIn(page);
   for (const name of ['Broken Id', 'Broken Too']) {

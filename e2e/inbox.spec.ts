@@ -39,10 +39,17 @@ async function expectBadge(page: Page, count: string | null) {
 
 /** The leading icon of the inbox row titled `title`: decoration, hidden from screen readers. */
 function iconOf(page: Page, title: string) {
-  return page.getByRole('button').filter({ has: textOf(page, title) }).locator('[aria-hidden="true"]').first();
+  return page
+    .getByRole('button')
+    .filter({ has: textOf(page, title) })
+    .locator('[aria-hidden="true"]')
+    .first();
 }
 
-test('inbox: the badge shows 4 unread, tapping one marks it read and the badge shows 3', async ({ page, backend }) => {
+test('inbox: the badge shows 4 unread, tapping one marks it read and the badge shows 3', async ({
+  page,
+  backend,
+}) => {
   await signIn(page);
   await expectBadge(page, '4');
 

@@ -32,7 +32,9 @@ test('navigation: after a sign-out the browser back button stays on /login and a
   expect(others, 'API requests after the sign-out').toEqual([]);
 });
 
-test('navigation: a deep link to /child/a%2541 while signed in asks for the child "a%41"', async ({ page }) => {
+test('navigation: a deep link to /child/a%2541 while signed in asks for the child "a%41"', async ({
+  page,
+}) => {
   await signIn(page);
   const summaries: string[] = [];
   page.on('request', (request) => {
@@ -48,7 +50,9 @@ test('navigation: a deep link to /child/a%2541 while signed in asks for the chil
   await expectPath(page, '/child/a%2541');
 });
 
-test('navigation: an address the app does not have shows its not-found page, which leads to sign-in', async ({ page }) => {
+test('navigation: an address the app does not have shows its not-found page, which leads to sign-in', async ({
+  page,
+}) => {
   await page.goto('/nope');
   await expect(shown(page, 'Page not found')).toBeVisible();
   await expect(shown(page, 'There is no page at this address.')).toBeVisible();

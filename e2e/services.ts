@@ -38,14 +38,17 @@ function create(): RunningServices {
         () => {
           const build = services.build;
           services.build = undefined;
-          if (build && build.exitCode === null && build.signalCode === null && build.pid !== undefined) process.kill(build.pid, 'SIGTERM');
+          if (build && build.exitCode === null && build.signalCode === null && build.pid !== undefined)
+            process.kill(build.pid, 'SIGTERM');
         },
       ];
       for (const step of steps) {
         try {
           await step();
         } catch (error) {
-          process.stdout.write(`(while stopping: ${error instanceof Error ? error.message : String(error)})\n`);
+          process.stdout.write(
+            `(while stopping: ${error instanceof Error ? error.message : String(error)})\n`,
+          );
         }
       }
     },

@@ -4,7 +4,14 @@
 import ChildRoute from './routes/child/[studentId]';
 import { HomeScreen } from './screens/home_screen';
 import { sendJson, useScriptedServer } from '../core/src/testing/scripted_server';
-import { renderRouterWithApp, screen, testContainer, testSession, userEvent, waitFor } from '../core/src/testing/test_utils';
+import {
+  renderRouterWithApp,
+  screen,
+  testContainer,
+  testSession,
+  userEvent,
+  waitFor,
+} from '../core/src/testing/test_utils';
 
 const oddIds = ['a/b', 'x?y#z', '50%', 'two words', 'ضیا', '../../me/notifications', 'a%2Fb'];
 
@@ -13,7 +20,10 @@ const server = useScriptedServer();
 beforeEach(() => {
   server.answer((req, res) => {
     if (req.url.endsWith('/parent/children')) {
-      sendJson(res, 200, { portal: { enabled: true }, students: oddIds.map((id, i) => ({ id, name: `Child ${i}` })) });
+      sendJson(res, 200, {
+        portal: { enabled: true },
+        students: oddIds.map((id, i) => ({ id, name: `Child ${i}` })),
+      });
     } else {
       sendJson(res, 404, { error: 'No such child', code: 'not_found' });
     }
@@ -35,27 +45,33 @@ async function expectFinalNotFound() {
   expect(screen.queryByLabelText('Loading')).toBeNull();
 }
 
-test.each(oddIds.map((id, index) => [id, index]))('tapping the child with id %j asks for its own summary', async (id, index) => {
-  renderApp('/');
-  await userEvent.press(await screen.findByText(`Child ${index}`));
-  await waitFor(() => expect(lastRequest().url).toMatch(summaryPath));
-  const [, segment] = summaryPath.exec(lastRequest().url)!;
-  expect(decodeURIComponent(segment)).toBe(id);
-  await expectFinalNotFound();
-});
+test.each(oddIds.map((id, index) => [id, index]))(
+  'tapping the child with id %j asks for its own summary',
+  async (id, index) => {
+    renderApp('/');
+    await userEvent.press(await screen.findByText(`Child ${index}`));
+    await waitFor(() => expect(lastRequest().url).toMatch(summaryPath));
+    const [, segment] = summaryPath.exec(lastRequest().url)!;
+    expect(decodeURIComponent(segment)).toBe(id);
+    await expectFinalNotFound();
+  },
+);
 
-test.each(['..', '.'])('the child with id %j is never asked for: it cannot be one path segment', async (id) => {
-  server.answer((req, res) =>
-    req.url.endsWith('/parent/children')
-      ? sendJson(res, 200, { portal: { enabled: true }, students: [{ id, name: 'Dotted' }] })
-      : sendJson(res, 200, { student: { id: 'someone-else', name: 'Someone else' } }),
-  );
-  renderApp('/');
-  await userEvent.press(await screen.findByText('Dotted'));
-  expect(await screen.findByText('Something went wrong.')).toBeTruthy();
-  expect(server.requests.filter((r) => !r.url.endsWith('/parent/children'))).toEqual([]);
-  expect(screen.queryByText('Someone else')).toBeNull();
-});
+test.each(['..', '.'])(
+  'the child with id %j is never asked for: it cannot be one path segment',
+  async (id) => {
+    server.answer((req, res) =>
+      req.url.endsWith('/parent/children')
+        ? sendJson(res, 200, { portal: { enabled: true }, students: [{ id, name: 'Dotted' }] })
+        : sendJson(res, 200, { student: { id: 'someone-else', name: 'Someone else' } }),
+    );
+    renderApp('/');
+    await userEvent.press(await screen.findByText('Dotted'));
+    expect(await screen.findByText('Something went wrong.')).toBeTruthy();
+    expect(server.requests.filter((r) => !r.url.endsWith('/parent/children'))).toEqual([]);
+    expect(screen.queryByText('Someone else')).toBeNull();
+  },
+);
 
 test.each(['/child/a%2Fb', '/child/..%2F..%2Fme', '/child/%E2%80%AE', '/child/x%3Fy'])(
   'a deep link to %s stays on the summary endpoint',

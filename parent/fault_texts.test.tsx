@@ -12,18 +12,58 @@ const noConnection = 'Could not reach the server. Check your connection.';
 type Fault = (res: ServerResponse) => void;
 
 const faults: [string, Fault, string, string][] = [
-  ['reset mid-body', (res) => {
-    res.writeHead(200, { 'content-type': 'application/json', 'content-length': '500' });
-    res.write('{"students": [');
-    setTimeout(() => res.socket?.destroy(), 5);
-  }, noConnection, noConnection],
-  ['502 with an HTML page', (res) => sendText(res, 502, '<h1>Bad gateway</h1>', 'text/html'), noConnection, noConnection],
-  ['403 with an error text', (res) => sendText(res, 403, '{"error": "This account is locked", "code": "locked"}', 'application/json'), 'This account is locked', 'This account is locked'],
-  ['500 with error null', (res) => sendText(res, 500, '{"error": null}', 'application/json'), 'Something went wrong.', 'Something went wrong.'],
-  ['an error body whose "error" is a number', (res) => sendText(res, 400, '{"error": 42}', 'application/json'), 'Something went wrong.', 'Something went wrong.'],
-  ['200 with an empty body', (res) => sendText(res, 200, '', 'application/json'), 'The portal is switched off', 'Something went wrong.'],
-  ['200 with a JSON list', (res) => sendText(res, 200, '[]', 'application/json'), 'The portal is switched off', 'Something went wrong.'],
-  ['200 with a text body', (res) => sendText(res, 200, 'OK', 'text/plain'), 'The portal is switched off', 'Something went wrong.'],
+  [
+    'reset mid-body',
+    (res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '500' });
+      res.write('{"students": [');
+      setTimeout(() => res.socket?.destroy(), 5);
+    },
+    noConnection,
+    noConnection,
+  ],
+  [
+    '502 with an HTML page',
+    (res) => sendText(res, 502, '<h1>Bad gateway</h1>', 'text/html'),
+    noConnection,
+    noConnection,
+  ],
+  [
+    '403 with an error text',
+    (res) => sendText(res, 403, '{"error": "This account is locked", "code": "locked"}', 'application/json'),
+    'This account is locked',
+    'This account is locked',
+  ],
+  [
+    '500 with error null',
+    (res) => sendText(res, 500, '{"error": null}', 'application/json'),
+    'Something went wrong.',
+    'Something went wrong.',
+  ],
+  [
+    'an error body whose "error" is a number',
+    (res) => sendText(res, 400, '{"error": 42}', 'application/json'),
+    'Something went wrong.',
+    'Something went wrong.',
+  ],
+  [
+    '200 with an empty body',
+    (res) => sendText(res, 200, '', 'application/json'),
+    'The portal is switched off',
+    'Something went wrong.',
+  ],
+  [
+    '200 with a JSON list',
+    (res) => sendText(res, 200, '[]', 'application/json'),
+    'The portal is switched off',
+    'Something went wrong.',
+  ],
+  [
+    '200 with a text body',
+    (res) => sendText(res, 200, 'OK', 'text/plain'),
+    'The portal is switched off',
+    'Something went wrong.',
+  ],
 ];
 
 const server = useScriptedServer();
@@ -32,7 +72,9 @@ describe.each(faults)('%s', (_name, fault, homeText, childText) => {
   beforeEach(() => server.answer((_req, res) => fault(res)));
 
   test(`home shows "${homeText}"`, async () => {
-    renderWithApp(<HomeScreen />, { container: testContainer({ baseUrl: server.baseUrl, session: testSession }) });
+    renderWithApp(<HomeScreen />, {
+      container: testContainer({ baseUrl: server.baseUrl, session: testSession }),
+    });
     // Settled: a pending retry shows the failure's text too, under a spinner.
     await waitFor(() => {
       expect(screen.getByText(homeText)).toBeOnTheScreen();

@@ -11,13 +11,28 @@ import { promisify } from 'node:util';
  */
 const run = promisify(execFile);
 const root = path.resolve(__dirname, '..');
-const notCopied = new Set(['node_modules', '.git', 'artifacts', '.demo', 'dist', '.expo', 'android', 'ios', 'web-build', 'coverage']);
+const notCopied = new Set([
+  'node_modules',
+  '.git',
+  'artifacts',
+  '.demo',
+  'dist',
+  '.expo',
+  'android',
+  'ios',
+  'web-build',
+  'coverage',
+]);
 const minutes = 60_000;
 // Hermes bytecode files begin with this magic number (little-endian 0x1F1903C103BC1FC6).
 const hermesMagic = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 const googleServicesJson = JSON.stringify({
-  project_info: { project_number: '123456789012', project_id: 'school-example', storage_bucket: 'school-example.appspot.com' },
+  project_info: {
+    project_number: '123456789012',
+    project_id: 'school-example',
+    storage_bucket: 'school-example.appspot.com',
+  },
   client: [
     {
       client_info: {
@@ -104,7 +119,9 @@ test(
       'expo.jsEngine': 'hermes',
     });
     const target = path.join('ios', 'TovranoParent');
-    expect(read(target, 'TovranoParent.entitlements')).toMatch(/<key>aps-environment<\/key>\s*<string>production<\/string>/);
+    expect(read(target, 'TovranoParent.entitlements')).toMatch(
+      /<key>aps-environment<\/key>\s*<string>production<\/string>/,
+    );
     expect(read(target, 'Info.plist')).toMatch(
       /<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>/,
     );

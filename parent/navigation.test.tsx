@@ -46,11 +46,17 @@ beforeAll(() => {
       return sendJson(response, 200, { uid: 'u-amina', role: 'parent', name: 'Amina Parent', email });
     }
     if (path === `${api}/parent/children`) {
-      return sendJson(response, 200, { portal: { enabled: true }, students: [{ id: 's1', name: 'Ayesha Khan' }] });
+      return sendJson(response, 200, {
+        portal: { enabled: true },
+        students: [{ id: 's1', name: 'Ayesha Khan' }],
+      });
     }
     const child = /^\/api\/mobile\/v1\/parent\/children\/([^/]+)\/summary$/.exec(path);
     if (child !== null) {
-      return sendJson(response, 200, { student: { id: decodeURIComponent(child[1]), name: 'Ayesha Khan' }, portal: {} });
+      return sendJson(response, 200, {
+        student: { id: decodeURIComponent(child[1]), name: 'Ayesha Khan' },
+        portal: {},
+      });
     }
     if (path === `${api}/me/notifications`) return sendJson(response, 200, { items: [], unreadCount: 2 });
     return sendJson(response, 200, {});
@@ -104,7 +110,8 @@ function renderApp(initialUrl: string, options: { signedIn: boolean; recorder?: 
   return { ...view, container, client, messaging, stack };
 }
 
-const requestsAfter = (count: number) => server.requests.slice(count).map((r) => `${r.method} ${r.url.split('?')[0]}`);
+const requestsAfter = (count: number) =>
+  server.requests.slice(count).map((r) => `${r.method} ${r.url.split('?')[0]}`);
 
 /** Lays out the bottom bar: Paper's bar takes presses only then. */
 function layOutBottomBar() {
@@ -180,13 +187,16 @@ test('while the first restore runs no page is built and the location stays', asy
 });
 
 describe('signed out', () => {
-  test.each(['/child/x', '/', '/profile'])('a deep link to %s opens the login page and asks for nothing', async (link) => {
-    const { getPathname, stack } = renderApp(link, { signedIn: false });
-    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
-    expect(getPathname()).toBe('/login');
-    expect(stack()).toEqual(['login']);
-    expect(server.requests).toEqual([]);
-  });
+  test.each(['/child/x', '/', '/profile'])(
+    'a deep link to %s opens the login page and asks for nothing',
+    async (link) => {
+      const { getPathname, stack } = renderApp(link, { signedIn: false });
+      expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
+      expect(getPathname()).toBe('/login');
+      expect(stack()).toEqual(['login']);
+      expect(server.requests).toEqual([]);
+    },
+  );
 
   test('a push to /child/x builds no child page and asks for nothing', async () => {
     const { getPathname, client } = renderApp('/login', { signedIn: false });
@@ -269,14 +279,17 @@ describe('addresses the app does not have', () => {
     ['/nope/deeper', false, 'Go to sign-in', '/login'],
     ['/_sitemap', true, 'Go to home', '/'],
     ['/_sitemap', false, 'Go to sign-in', '/login'],
-  ])('%s (signed in: %p) shows the not-found page, whose button leads on', async (link, signedIn, button, target) => {
-    const { getPathname } = renderApp(link, { signedIn });
-    expect(await screen.findByText('Page not found')).toBeTruthy();
-    expect(screen.getByText('There is no page at this address.')).toBeTruthy();
+  ])(
+    '%s (signed in: %p) shows the not-found page, whose button leads on',
+    async (link, signedIn, button, target) => {
+      const { getPathname } = renderApp(link, { signedIn });
+      expect(await screen.findByText('Page not found')).toBeTruthy();
+      expect(screen.getByText('There is no page at this address.')).toBeTruthy();
 
-    await userEvent.setup().press(screen.getByRole('button', { name: button }));
+      await userEvent.setup().press(screen.getByRole('button', { name: button }));
 
-    await waitFor(() => expect(getPathname()).toBe(target));
-    expect(router.canGoBack()).toBe(false);
-  });
+      await waitFor(() => expect(getPathname()).toBe(target));
+      expect(router.canGoBack()).toBe(false);
+    },
+  );
 });

@@ -43,7 +43,11 @@ describe('stacksToClear', () => {
   const page = (name: string) => ({ name });
   const stack = (key: string, routes: object[]) => ({ key, type: 'stack', routes });
   test.each([
-    ['one page in each stack', stack('top', [{ state: stack('root', [{ state: stack('shell', [page('index')]) }]) }]), []],
+    [
+      'one page in each stack',
+      stack('top', [{ state: stack('root', [{ state: stack('shell', [page('index')]) }]) }]),
+      [],
+    ],
     [
       'a child page over home',
       stack('top', [{ state: stack('root', [{ state: stack('shell', [page('index')]) }, page('child')]) }]),
@@ -51,12 +55,23 @@ describe('stacksToClear', () => {
     ],
     [
       'an inbox pushed inside the shell, a child page above it',
-      stack('top', [{ state: stack('root', [{ state: stack('shell', [page('index'), page('notifications')]) }, page('child')]) }]),
+      stack('top', [
+        {
+          state: stack('root', [
+            { state: stack('shell', [page('index'), page('notifications')]) },
+            page('child'),
+          ]),
+        },
+      ]),
       ['root', 'shell'],
     ],
     [
       'pages under a later route stay out of reach once the stack is popped',
-      stack('top', [{ state: stack('root', [page('child'), { state: stack('shell', [page('index'), page('profile')]) }]) }]),
+      stack('top', [
+        {
+          state: stack('root', [page('child'), { state: stack('shell', [page('index'), page('profile')]) }]),
+        },
+      ]),
       ['root'],
     ],
     ['a tab navigator is not a stack', { key: 'tabs', type: 'tab', routes: [page('a'), page('b')] }, []],

@@ -5,17 +5,28 @@ import { Text } from 'react-native';
 
 import { queryClientProvider } from '../core/src/state/query_client';
 import { sendJson, useScriptedServer } from '../core/src/testing/scripted_server';
-import { fireEvent, renderRouterWithApp, screen, testContainer, testSession, userEvent, waitFor } from '../core/src/testing/test_utils';
+import {
+  fireEvent,
+  renderRouterWithApp,
+  screen,
+  testContainer,
+  testSession,
+  userEvent,
+  waitFor,
+} from '../core/src/testing/test_utils';
 import { notificationsRoot } from './providers';
 import { NotificationsScreen } from './screens/notifications_screen';
 import { ParentShell, _indexFor } from './shell';
 
 const server = useScriptedServer();
 
-const inboxGets = () => server.requests.filter((r) => r.method === 'GET' && r.url.includes('/me/notifications'));
+const inboxGets = () =>
+  server.requests.filter((r) => r.method === 'GET' && r.url.includes('/me/notifications'));
 
 function answerInbox(unreadCount: number) {
-  const items = [{ id: 'n1', type: 'absentee', title: 'Absent today', body: 'Ali was marked absent', read: false }];
+  const items = [
+    { id: 'n1', type: 'absentee', title: 'Absent today', body: 'Ali was marked absent', read: false },
+  ];
   server.answer((_req, res) => sendJson(res, 200, { items, unreadCount }));
 }
 

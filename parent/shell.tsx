@@ -19,8 +19,20 @@ interface Destination {
 
 const destinations: readonly Destination[] = [
   { key: 'home', title: 'Home', focusedIcon: 'home', unfocusedIcon: 'home-outline', href: '/' },
-  { key: 'updates', title: 'Updates', focusedIcon: 'bell', unfocusedIcon: 'bell-outline', href: '/notifications' },
-  { key: 'profile', title: 'Profile', focusedIcon: 'account', unfocusedIcon: 'account-outline', href: '/profile' },
+  {
+    key: 'updates',
+    title: 'Updates',
+    focusedIcon: 'bell',
+    unfocusedIcon: 'bell-outline',
+    href: '/notifications',
+  },
+  {
+    key: 'profile',
+    title: 'Profile',
+    focusedIcon: 'account',
+    unfocusedIcon: 'account-outline',
+    href: '/profile',
+  },
 ];
 
 const updatesIndex = 1;
@@ -69,7 +81,16 @@ export function ParentShell({ children }: { children: ReactNode }) {
           if (target !== undefined) navigator.go(target.href);
         }}
         // The web reads the selected destination from aria-selected, not accessibilityState.
-        renderTouchable={({ key, route: _route, borderless, centered, rippleColor, style, children, ...rest }) => (
+        renderTouchable={({
+          key,
+          route: _route,
+          borderless,
+          centered,
+          rippleColor,
+          style,
+          children,
+          ...rest
+        }) => (
           <TouchableRipple
             key={key}
             {...rest}

@@ -79,7 +79,8 @@ export function tablesOf(file, text) {
   /** @type {Map<string, ts.Expression>} */
   const consts = new Map();
   for (const statement of source.statements) {
-    if (!ts.isVariableStatement(statement) || !(statement.declarationList.flags & ts.NodeFlags.Const)) continue;
+    if (!ts.isVariableStatement(statement) || !(statement.declarationList.flags & ts.NodeFlags.Const))
+      continue;
     for (const declaration of statement.declarationList.declarations) {
       if (ts.isIdentifier(declaration.name) && declaration.initializer !== undefined) {
         consts.set(declaration.name.text, declaration.initializer);
@@ -88,7 +89,7 @@ export function tablesOf(file, text) {
   }
   /** @param {ts.Expression} expression */
   const resolved = (expression) =>
-    ts.isIdentifier(expression) ? consts.get(expression.text) ?? expression : expression;
+    ts.isIdentifier(expression) ? (consts.get(expression.text) ?? expression) : expression;
   /** @type {Table[]} */
   const tables = [];
   for (const [table, initializer] of consts) {
@@ -268,14 +269,24 @@ export async function generate(sources) {
   const names = new Map();
   for (const { file, table } of tables) {
     const name = readerName(table);
-    if (names.has(name)) throw new Error(`${name}: tables named ${table} in ${names.get(name)} and in ${file}`);
+    if (names.has(name))
+      throw new Error(`${name}: tables named ${table} in ${names.get(name)} and in ${file}`);
     names.set(name, file);
   }
   const readers = tables.map(readerOf);
   const code = readers.join('\n');
   // only what the readers call, so that the module stays free of unused imports
-  const helpers = ['asBool', 'asInt', 'asNumber', 'asText', 'decoderOf', 'entry', 'fromWireOf', 'missingEntry', 'notAnItem']
-    .filter((helper) => new RegExp(`\\b${helper}\\(`).test(code));
+  const helpers = [
+    'asBool',
+    'asInt',
+    'asNumber',
+    'asText',
+    'decoderOf',
+    'entry',
+    'fromWireOf',
+    'missingEntry',
+    'notAnItem',
+  ].filter((helper) => new RegExp(`\\b${helper}\\(`).test(code));
   const header = [
     '// Written by scripts/generate_record_readers.mjs from the key tables of the models: do not',
     '// edit. Run `node scripts/generate_record_readers.mjs` after changing a table.',

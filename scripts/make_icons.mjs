@@ -27,7 +27,11 @@ const variants = [
 /** @param {(typeof variants)[number]} variant */
 function page(variant) {
   const tile =
-    variant.tile === 'none' ? '#tile { display: none; }' : variant.tile === 'square' ? '#tile { rx: 0; }' : '';
+    variant.tile === 'none'
+      ? '#tile { display: none; }'
+      : variant.tile === 'square'
+        ? '#tile { rx: 0; }'
+        : '';
   const scale = `#mark { transform: scale(${variant.markScale}); transform-origin: 512px 518px; }`;
   return (
     `<!doctype html><html><head><style>html, body { margin: 0; background: transparent; }` +
@@ -42,7 +46,10 @@ try {
   for (const variant of variants) {
     await tab.setViewportSize({ width: variant.size, height: variant.size });
     await tab.setContent(page(variant));
-    await tab.screenshot({ path: path.join(assets, variant.file), omitBackground: variant.tile !== 'square' });
+    await tab.screenshot({
+      path: path.join(assets, variant.file),
+      omitBackground: variant.tile !== 'square',
+    });
     process.stdout.write(`assets/${variant.file} (${variant.size}x${variant.size})\n`);
   }
 } finally {

@@ -30,7 +30,8 @@ function run(command, args, env = {}) {
  */
 function suite(command, args, env = {}) {
   const result = start(command, args, env);
-  if (result.status !== 0) process.stdout.write(`\n${path.basename(command)} failed (exit ${result.status ?? result.signal}).\n`);
+  if (result.status !== 0)
+    process.stdout.write(`\n${path.basename(command)} failed (exit ${result.status ?? result.signal}).\n`);
   return result.status === 0;
 }
 
@@ -60,9 +61,18 @@ fs.rmSync(jestSummary, { force: true });
 fs.rmSync(journeyReport, { force: true });
 
 // The app without test or Node types, then tests and configuration, then the Node scripts.
-for (const project of ['tsconfig.json', 'tsconfig.test.json', 'tsconfig.scripts.json']) run(bin('tsc'), ['-p', project]);
+for (const project of ['tsconfig.json', 'tsconfig.test.json', 'tsconfig.scripts.json'])
+  run(bin('tsc'), ['-p', project]);
 run(bin('eslint'), ['.', '--max-warnings', '0']);
-const jestOk = suite(bin('jest'), ['--selectProjects', 'app', 'node', 'android', 'ios', '--json', `--outputFile=${jestSummary}`]);
+const jestOk = suite(bin('jest'), [
+  '--selectProjects',
+  'app',
+  'node',
+  'android',
+  'ios',
+  '--json',
+  `--outputFile=${jestSummary}`,
+]);
 // The journeys' build and outputs stay in the default places, where the report is read.
 const journeysOk = suite(bin('playwright'), ['test', '--project', 'journeys'], { TOVRANO_E2E_DIR: '' });
 

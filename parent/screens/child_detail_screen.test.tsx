@@ -5,7 +5,17 @@ import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
 import { sendJson, sendText, useScriptedServer } from '../../core/src/testing/scripted_server';
-import { act, renderRouterWithApp, screen, testContainer, testSession, textsOf, userEvent, waitFor, within } from '../../core/src/testing/test_utils';
+import {
+  act,
+  renderRouterWithApp,
+  screen,
+  testContainer,
+  testSession,
+  textsOf,
+  userEvent,
+  waitFor,
+  within,
+} from '../../core/src/testing/test_utils';
 import { useChildSummary } from '../providers';
 import { ChildDetailScreen } from './child_detail_screen';
 
@@ -90,7 +100,9 @@ const words = { Fees: 'fees', Attendance: 'attendance', Results: 'results', Home
 async function openTab(name: (typeof tabNames)[number]) {
   jest.useFakeTimers();
   try {
-    await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(screen.getByRole('tab', { name }));
+    await userEvent
+      .setup({ advanceTimers: jest.advanceTimersByTime })
+      .press(screen.getByRole('tab', { name }));
     act(() => jest.runOnlyPendingTimers());
   } finally {
     jest.useRealTimers();
@@ -222,9 +234,14 @@ describe('ChildDetailScreen navigation and failures', () => {
 });
 
 const fullData = {
-  fees: { owing: 1500, challans: [{ id: 'c1', month: 'March 2025', total: 2500, paid: 1000, balance: 1500 }] },
+  fees: {
+    owing: 1500,
+    challans: [{ id: 'c1', month: 'March 2025', total: 2500, paid: 1000, balance: 1500 }],
+  },
   attendance: { present: 18, absent: 2, onLeave: 1, total: 21, percentage: 85.7 },
-  results: [{ id: 'r1', examName: 'Mid-term', obtainedMarks: 45, totalMarks: 50, percentage: 90, grade: 'A' }],
+  results: [
+    { id: 'r1', examName: 'Mid-term', obtainedMarks: 45, totalMarks: 50, percentage: 90, grade: 'A' },
+  ],
   homework: [{ id: 'h1', subject: 'Maths', detail: 'Exercise 4.2', date: '2025-03-14' }],
 };
 
@@ -318,7 +335,9 @@ describe('ChildDetailScreen attendance', () => {
     await screen.findByText('Class 5 A · Roll 12');
     await openTab('Attendance');
     expect(screen.getByText('Not marked yet this month')).toBeOnTheScreen();
-    expect(screen.getByText('Attendance for this month will appear here once the teacher marks it.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Attendance for this month will appear here once the teacher marks it.'),
+    ).toBeOnTheScreen();
     expect(screen.queryByText('Present')).toBeNull();
   });
 
@@ -345,7 +364,11 @@ describe('ChildDetailScreen results', () => {
     [90, '90%', positive],
   ])('a percentage of %p shows %p and a chip in %p', async (percentage, shown, colour) => {
     showChild(
-      summary({ results: [{ id: 'r1', examName: 'Mid-term', obtainedMarks: 45, totalMarks: 50, percentage, grade: 'B' }] }),
+      summary({
+        results: [
+          { id: 'r1', examName: 'Mid-term', obtainedMarks: 45, totalMarks: 50, percentage, grade: 'B' },
+        ],
+      }),
     );
     await screen.findByText('Class 5 A · Roll 12');
     await openTab('Results');
@@ -384,13 +407,46 @@ function expectWhole(text: string) {
   expect(shown).not.toHaveProp('numberOfLines');
 }
 
-const longText = (start: string) => `${start}: ${'with every word of a long line that no phone row holds, '.repeat(5)}end.`;
+const longText = (start: string) =>
+  `${start}: ${'with every word of a long line that no phone row holds, '.repeat(5)}end.`;
 
 describe('ChildDetailScreen long texts', () => {
   it.each([
-    ['a month label', 'Fees', { fees: { owing: 0, challans: [{ id: 'c1', month: longText('March'), total: 1, paid: 1, balance: 0 }] } }, 'March'],
-    ['an exam name', 'Results', { results: [{ id: 'r1', examName: longText('Mid-term'), obtainedMarks: 1, totalMarks: 2, percentage: 50, grade: 'C' }] }, 'Mid-term'],
-    ['a homework subject and detail', 'Homework', { homework: [{ id: 'h1', subject: longText('Maths'), detail: longText('Exercise'), date: '2025-03-14' }] }, 'Maths'],
+    [
+      'a month label',
+      'Fees',
+      {
+        fees: { owing: 0, challans: [{ id: 'c1', month: longText('March'), total: 1, paid: 1, balance: 0 }] },
+      },
+      'March',
+    ],
+    [
+      'an exam name',
+      'Results',
+      {
+        results: [
+          {
+            id: 'r1',
+            examName: longText('Mid-term'),
+            obtainedMarks: 1,
+            totalMarks: 2,
+            percentage: 50,
+            grade: 'C',
+          },
+        ],
+      },
+      'Mid-term',
+    ],
+    [
+      'a homework subject and detail',
+      'Homework',
+      {
+        homework: [
+          { id: 'h1', subject: longText('Maths'), detail: longText('Exercise'), date: '2025-03-14' },
+        ],
+      },
+      'Maths',
+    ],
   ] as const)('shows %s whole', async (_, tab, parts, start) => {
     showChild(summary(parts));
     await screen.findByText('Class 5 A · Roll 12');

@@ -50,11 +50,7 @@ export function ChildDetailScreen({ studentId }: ChildDetailScreenProps) {
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       <AppBar title={title} onBack={back} />
       <ContentColumn>
-        <AsyncValueView
-          value={summary}
-          onRetry={retry}
-          data={(value) => <SummaryTabs summary={value} />}
-        />
+        <AsyncValueView value={summary} onRetry={retry} data={(value) => <SummaryTabs summary={value} />} />
       </ContentColumn>
     </View>
   );
@@ -100,7 +96,10 @@ function SummaryTabs({ summary }: { summary: ChildSummary }) {
             activeColor={theme.colors.primary}
             inactiveColor={theme.app.listRow.iconColor}
             indicatorStyle={{ backgroundColor: theme.colors.primary }}
-            style={[styles.tabBar, { backgroundColor: theme.colors.surface, borderBottomColor: theme.colors.outline }]}
+            style={[
+              styles.tabBar,
+              { backgroundColor: theme.colors.surface, borderBottomColor: theme.colors.outline },
+            ]}
           />
         )}
       />
@@ -149,7 +148,9 @@ function _FeesTab({ summary }: { summary: ChildSummary }) {
           <AppCard>
             <ListRow
               title={item.month}
-              description={'Total ' + formatPkr(Number(item.total)) + ' · Paid ' + formatPkr(Number(item.paid))}
+              description={
+                'Total ' + formatPkr(Number(item.total)) + ' · Paid ' + formatPkr(Number(item.paid))
+              }
               right={
                 Number(item.balance) > 0 ? (
                   <BadgeChip label="Due" tone={BadgeTone.warning} />
@@ -180,7 +181,12 @@ function _AttendanceTab({ summary }: { summary: ChildSummary }) {
   return (
     <ScrollView contentContainerStyle={styles.grid}>
       <View style={styles.gridRow}>
-        <StatTile label="Present" value={formatCount(attendance.present)} tone={StatTone.positive} style={styles.cell} />
+        <StatTile
+          label="Present"
+          value={formatCount(attendance.present)}
+          tone={StatTone.positive}
+          style={styles.cell}
+        />
         <StatTile
           label="Absent"
           value={formatCount(attendance.absent)}
@@ -189,7 +195,12 @@ function _AttendanceTab({ summary }: { summary: ChildSummary }) {
         />
       </View>
       <View style={styles.gridRow}>
-        <StatTile label="On leave" value={formatCount(attendance.onLeave)} tone={StatTone.neutral} style={styles.cell} />
+        <StatTile
+          label="On leave"
+          value={formatCount(attendance.onLeave)}
+          tone={StatTone.neutral}
+          style={styles.cell}
+        />
         <StatTile
           label="This month"
           value={formatPercent(Number(attendance.percentage))}
@@ -256,7 +267,11 @@ function _HomeworkTab({ summary }: { summary: ChildSummary }) {
       contentContainerStyle={styles.list}
       renderItem={({ item }) => (
         <AppCard>
-          <ListRow title={item.subject} description={item.detail} right={<Text variant="bodySmall">{item.date}</Text>} />
+          <ListRow
+            title={item.subject}
+            description={item.detail}
+            right={<Text variant="bodySmall">{item.date}</Text>}
+          />
         </AppCard>
       )}
     />

@@ -2,12 +2,31 @@
 import { childLocation, studentIdOf } from './child_location';
 import { HomeScreen } from './home_screen';
 import ChildRoute from '../routes/child/[studentId]';
-import { renderRouterWithApp, screen, testContainer, testSession, userEvent, waitFor } from '../../core/src/testing/test_utils';
+import {
+  renderRouterWithApp,
+  screen,
+  testContainer,
+  testSession,
+  userEvent,
+  waitFor,
+} from '../../core/src/testing/test_utils';
 import { sendJson, useScriptedServer } from '../../core/src/testing/scripted_server';
 
 const server = useScriptedServer();
 
-const ids = ['a%41', 'a/b', '50%', 'x?y#z', '%2E', '\ud83d\ude00', '.', '..', '\ud800', 'st-\udfff', '\udc00\ud800'];
+const ids = [
+  'a%41',
+  'a/b',
+  '50%',
+  'x?y#z',
+  '%2E',
+  '\ud83d\ude00',
+  '.',
+  '..',
+  '\ud800',
+  'st-\udfff',
+  '\udc00\ud800',
+];
 
 test.each(ids)('the id %j reads back unchanged from its location', (id) => {
   const location = childLocation(id);
@@ -51,24 +70,32 @@ describe('tapping a child whose id no URL can hold', () => {
 
   function renderHome() {
     const container = testContainer({ baseUrl: server.baseUrl, session: testSession });
-    renderRouterWithApp({ index: HomeScreen, 'child/[studentId]': ChildRoute }, { container, initialUrl: '/' });
+    renderRouterWithApp(
+      { index: HomeScreen, 'child/[studentId]': ChildRoute },
+      { container, initialUrl: '/' },
+    );
   }
 
-  test.each(['Lone high', 'Lone low'])('%s: the page fails at once, without retries, and asks for nothing', async (name) => {
-    renderHome();
-    await userEvent.press(await screen.findByText(name));
-    // Within findBy's first second: a retried failure would keep the spinner for half a minute.
-    expect(await screen.findByText('Something went wrong.')).toBeTruthy();
-    await userEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByText('Something went wrong.')).toBeTruthy();
-    expect(summaries()).toEqual([]);
-    expect(screen.queryByText('Someone else')).toBeNull();
-  });
+  test.each(['Lone high', 'Lone low'])(
+    '%s: the page fails at once, without retries, and asks for nothing',
+    async (name) => {
+      renderHome();
+      await userEvent.press(await screen.findByText(name));
+      // Within findBy's first second: a retried failure would keep the spinner for half a minute.
+      expect(await screen.findByText('Something went wrong.')).toBeTruthy();
+      await userEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText('Something went wrong.')).toBeTruthy();
+      expect(summaries()).toEqual([]);
+      expect(screen.queryByText('Someone else')).toBeNull();
+    },
+  );
 
   test('a whole surrogate pair is an ordinary id', async () => {
     renderHome();
     await userEvent.press(await screen.findByText('Whole pair'));
-    await waitFor(() => expect(summaries().map((r) => r.url)).toEqual(['/api/mobile/v1/parent/children/%F0%9F%98%80/summary']));
+    await waitFor(() =>
+      expect(summaries().map((r) => r.url)).toEqual(['/api/mobile/v1/parent/children/%F0%9F%98%80/summary']),
+    );
     // The page goes on to show the summary it was sent.
     expect(await screen.findByRole('tab', { name: 'Fees' })).toBeTruthy();
   });

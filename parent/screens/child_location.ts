@@ -12,7 +12,10 @@ export function childLocation(studentId: string) {
   if (hasPathSegment(studentId)) {
     return { pathname: '/child/[studentId]', params: { studentId } } as const;
   }
-  return { pathname: '/child/[studentId]', params: { studentId: unnamedSegment, [escapedKey]: JSON.stringify(studentId) } } as const;
+  return {
+    pathname: '/child/[studentId]',
+    params: { studentId: unnamedSegment, [escapedKey]: JSON.stringify(studentId) },
+  } as const;
 }
 
 /** The student id of the child page, from its route parameters. */

@@ -6,7 +6,15 @@ import { RefreshControl, Text } from 'react-native';
 
 import { FakeIdentity } from '../../core/src/testing/fake_identity';
 import { sendJson, useScriptedServer } from '../../core/src/testing/scripted_server';
-import { act, renderRouterWithApp, screen, testContainer, textsOf, userEvent, waitFor } from '../../core/src/testing/test_utils';
+import {
+  act,
+  renderRouterWithApp,
+  screen,
+  testContainer,
+  textsOf,
+  userEvent,
+  waitFor,
+} from '../../core/src/testing/test_utils';
 import { studentIdOf } from './child_location';
 import { HomeScreen } from './home_screen';
 
@@ -58,7 +66,10 @@ function showHome() {
 
 describe('HomeScreen notices', () => {
   it.each([
-    ['the portal is off while children are linked', { portal: { ...on, enabled: false }, students: [student('s1', 'Ayesha Khan')] }],
+    [
+      'the portal is off while children are linked',
+      { portal: { ...on, enabled: false }, students: [student('s1', 'Ayesha Khan')] },
+    ],
     ['the backend sent no portal object', { students: [student('s1', 'Ayesha Khan')] }],
   ])('shows the switched-off notice when %s', async (_, body) => {
     listing = { body };
@@ -77,7 +88,9 @@ describe('HomeScreen notices', () => {
     showHome();
     expect(await screen.findByText('No child linked to this account')).toBeOnTheScreen();
     expect(
-      screen.getByText('This login is not connected to a student record yet. Ask the school office to link it.'),
+      screen.getByText(
+        'This login is not connected to a student record yet. Ask the school office to link it.',
+      ),
     ).toBeOnTheScreen();
     // Only the list reacts to a pull.
     expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
@@ -98,11 +111,7 @@ describe('HomeScreen list', () => {
     };
     showHome();
     await screen.findByText('Cara');
-    expect(textsOf(screen.getAllByText(/^(Cara|Ali|Bilal)$/))).toEqual([
-      'Cara',
-      'Ali',
-      'Bilal',
-    ]);
+    expect(textsOf(screen.getAllByText(/^(Cara|Ali|Bilal)$/))).toEqual(['Cara', 'Ali', 'Bilal']);
     expect(screen.getByText('Class 7 B · Roll 12')).toBeOnTheScreen();
     expect(screen.getByText('Class 3 C')).toBeOnTheScreen();
     // Nothing but the separating space: it looks blank.
@@ -146,7 +155,10 @@ describe('HomeScreen list', () => {
     const gate = new Promise<void>((resolve) => (release = resolve));
     server.answer(async (_request, response) => {
       await gate;
-      sendJson(response, 200, { portal: on, students: [student('s1', 'Ayesha Khan'), student('s2', 'Omar Khan')] });
+      sendJson(response, 200, {
+        portal: on,
+        students: [student('s1', 'Ayesha Khan'), student('s2', 'Omar Khan')],
+      });
     });
 
     const pull = () => screen.UNSAFE_getByType(RefreshControl);

@@ -80,7 +80,12 @@ function _Listing({ listing, theme, refreshing, onRefresh, onOpen }: ListingProp
       keyExtractor={(student, index) => `${index}:${student.id}`}
       contentContainerStyle={styles.list}
       refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[theme.colors.primary]} tintColor={theme.colors.primary} />
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[theme.colors.primary]}
+          tintColor={theme.colors.primary}
+        />
       }
       renderItem={({ item }) => {
         const line = classLine(item);

@@ -1,6 +1,12 @@
 /** @jest-environment node */
 // Inbox ids that no URL can hold: marking such an item read fails like any failed mark-read.
-import { renderWithApp, screen, testContainer, testSession, userEvent } from '../../core/src/testing/test_utils';
+import {
+  renderWithApp,
+  screen,
+  testContainer,
+  testSession,
+  userEvent,
+} from '../../core/src/testing/test_utils';
 import { sendJson, useScriptedServer } from '../../core/src/testing/scripted_server';
 import { NotificationsScreen } from './notifications_screen';
 
@@ -8,7 +14,13 @@ const server = useScriptedServer();
 const items = [
   { id: '\ud800', type: 'announcement', title: 'Lone high', body: 'Sent with a broken id', read: false },
   { id: 'n-\udfff', type: 'announcement', title: 'Lone low', body: 'Sent with a broken id', read: false },
-  { id: '\ud83d\ude00', type: 'announcement', title: 'Whole pair', body: 'Sent with a whole id', read: false },
+  {
+    id: '\ud83d\ude00',
+    type: 'announcement',
+    title: 'Whole pair',
+    body: 'Sent with a whole id',
+    read: false,
+  },
 ];
 
 const unhandled: unknown[] = [];
@@ -24,7 +36,9 @@ test('tapping an item whose id no URL can hold sends nothing, reloads nothing an
     const page = items.map((item) => ({ ...item, read: read.has(item.id) }));
     sendJson(res, 200, req.method === 'GET' ? { items: page, unreadCount: 3 - read.size } : { ok: true });
   });
-  renderWithApp(<NotificationsScreen />, { container: testContainer({ baseUrl: server.baseUrl, session: testSession }) });
+  renderWithApp(<NotificationsScreen />, {
+    container: testContainer({ baseUrl: server.baseUrl, session: testSession }),
+  });
   const user = userEvent.setup();
   await user.press(await screen.findByRole('button', { name: /^Lone high/ }));
   await user.press(screen.getByRole('button', { name: /^Lone low/ }));

@@ -133,5 +133,11 @@ const styles = StyleSheet.create({
   form: { flex: 0, gap: 16 },
   centre: { alignItems: 'center' },
   centredText: { textAlign: 'center' },
-  button: { minHeight: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  button: {
+    minHeight: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
 });

@@ -3,7 +3,15 @@
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import { sendJson, type RecordedRequest, useScriptedServer } from '../../core/src/testing/scripted_server';
-import { act, renderWithApp, screen, testContainer, testSession, userEvent, waitFor } from '../../core/src/testing/test_utils';
+import {
+  act,
+  renderWithApp,
+  screen,
+  testContainer,
+  testSession,
+  userEvent,
+  waitFor,
+} from '../../core/src/testing/test_utils';
 import { NotificationsScreen, _iconFor } from './notifications_screen';
 
 interface ItemJson {
@@ -14,8 +22,20 @@ interface ItemJson {
   read?: boolean;
 }
 
-const feeDue: ItemJson = { id: 'n1', type: 'fee_reminder', title: 'Fee due', body: 'Pay by Friday', read: false };
-const holiday: ItemJson = { id: 'n2', type: 'announcement', title: 'Holiday', body: 'School is closed', read: true };
+const feeDue: ItemJson = {
+  id: 'n1',
+  type: 'fee_reminder',
+  title: 'Fee due',
+  body: 'Pay by Friday',
+  read: false,
+};
+const holiday: ItemJson = {
+  id: 'n2',
+  type: 'announcement',
+  title: 'Holiday',
+  body: 'School is closed',
+  read: true,
+};
 
 const server = useScriptedServer();
 
@@ -182,7 +202,8 @@ describe('NotificationsScreen', () => {
   });
 
   test('shows a long title and body whole, wrapping rather than cut short', async () => {
-    const title = 'Fee reminder: ' + 'the second term fee is due by the tenth of the month, '.repeat(3).trim();
+    const title =
+      'Fee reminder: ' + 'the second term fee is due by the tenth of the month, '.repeat(3).trim();
     const body = 'Please pay at the school office or through the bank before the due date. '.repeat(8).trim();
     inboxBackend([{ id: 'n1', type: 'fee_reminder', title, body, read: false }]);
     renderInbox();
@@ -203,7 +224,9 @@ describe('NotificationsScreen', () => {
       expect(await screen.findByText('Fee due again')).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Fee due, Pay by Friday, unread' })).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Fee due again, Pay by Friday' })).toBeTruthy();
-      expect(errors.mock.calls.map(([message]) => String(message)).filter((m) => /same key/i.test(m))).toEqual([]);
+      expect(
+        errors.mock.calls.map(([message]) => String(message)).filter((m) => /same key/i.test(m)),
+      ).toEqual([]);
     } finally {
       errors.mockRestore();
     }

@@ -5,7 +5,14 @@ import { settledState } from '../../core/src/testing/auth_states';
 import { FakeIdentity } from '../../core/src/testing/fake_identity';
 import { FakeMessaging } from '../../core/src/testing/fake_messaging';
 import { ScriptedServer, sendJson } from '../../core/src/testing/scripted_server';
-import { act, renderWithApp, screen, testContainer, userEvent, waitFor } from '../../core/src/testing/test_utils';
+import {
+  act,
+  renderWithApp,
+  screen,
+  testContainer,
+  userEvent,
+  waitFor,
+} from '../../core/src/testing/test_utils';
 import { ProfileScreen } from './profile_screen';
 
 const email = 'sana@example.com';
@@ -30,7 +37,9 @@ beforeEach(async () => {
 afterEach(() => server.stop());
 
 async function renderSignedIn() {
-  renderWithApp(<ProfileScreen />, { container: testContainer({ baseUrl: server.baseUrl, identity, messaging }) });
+  renderWithApp(<ProfileScreen />, {
+    container: testContainer({ baseUrl: server.baseUrl, identity, messaging }),
+  });
   expect(await screen.findByText('Sana Malik')).toBeTruthy();
 }
 

@@ -111,9 +111,12 @@ describe('URLs and bodies', () => {
     expect(pathSegment(id)).toBe(segment);
   });
 
-  test.each(['', '.', '..', '\ud800', 'st-\udfff', '\udc00\ud800'])('the id %j is refused rather than resolved into another path', (id) => {
-    expect(() => pathSegment(id)).toThrow(TypeError);
-  });
+  test.each(['', '.', '..', '\ud800', 'st-\udfff', '\udc00\ud800'])(
+    'the id %j is refused rather than resolved into another path',
+    (id) => {
+      expect(() => pathSegment(id)).toThrow(TypeError);
+    },
+  );
 
   test('the segment reaches the server as sent', async () => {
     for (const id of ['a/b', '../x', 'x?y#z', '50%', 'two words', 'ضیا']) {
@@ -127,13 +130,17 @@ describe('URLs and bodies', () => {
       'two words',
       'ضیا',
     ]);
-    expect(server.requests.every((r) => /^\/api\/mobile\/v1\/parent\/children\/[^/?#]+\/summary$/.test(r.url))).toBe(true);
+    expect(
+      server.requests.every((r) => /^\/api\/mobile\/v1\/parent\/children\/[^/?#]+\/summary$/.test(r.url)),
+    ).toBe(true);
   });
 });
 
 describe('responses', () => {
   test('JSON bodies keep the written form of numbers', async () => {
-    server.answer((_req, res) => sendText(res, 200, '{"a": 45.0, "b": 45}', 'application/json; charset=utf-8'));
+    server.answer((_req, res) =>
+      sendText(res, 200, '{"a": 45.0, "b": 45}', 'application/json; charset=utf-8'),
+    );
     const body = await client.request(() => client.http.get('/x'), echo);
     expect(readNumber(body, 'a')).toEqual(JsonNumber.fromText('45.0'));
     expect(String(readNumber(body, 'a'))).toBe('45.0');
@@ -150,13 +157,21 @@ describe('responses', () => {
   ])('a 200 with %s decodes an empty object', async (_name, type, text) => {
     server.answer((_req, res) => sendText(res, 200, text, type));
     const seen: JsonObject[] = [];
-    await client.request(() => client.http.get('/x'), (json) => seen.push(json));
+    await client.request(
+      () => client.http.get('/x'),
+      (json) => seen.push(json),
+    );
     expect(seen).toEqual([{}]);
   });
 
   test('a +json subtype is decoded as JSON', async () => {
     server.answer((_req, res) => sendText(res, 200, '{"ok": "yes"}', 'application/problem+json'));
-    expect(await client.request(() => client.http.get('/x'), (json) => readString(json, 'ok'))).toBe('yes');
+    expect(
+      await client.request(
+        () => client.http.get('/x'),
+        (json) => readString(json, 'ok'),
+      ),
+    ).toBe('yes');
   });
 
   test('a decoder failure passes through unchanged', async () => {
@@ -175,9 +190,27 @@ describe('responses', () => {
 
 describe('failures', () => {
   test.each([
-    ['401 with an error text', 401, 'application/json', '{"error":"Session expired","code":"auth/expired"}', new ApiException(401, 'Session expired', 'auth/expired')],
-    ['403 with an error text only', 403, 'application/json', '{"error":"Not your child"}', new ApiException(403, 'Not your child')],
-    ['500 with error null', 500, 'application/json', '{"error":null,"code":"boom"}', new ApiException(500, 'Something went wrong.', 'boom')],
+    [
+      '401 with an error text',
+      401,
+      'application/json',
+      '{"error":"Session expired","code":"auth/expired"}',
+      new ApiException(401, 'Session expired', 'auth/expired'),
+    ],
+    [
+      '403 with an error text only',
+      403,
+      'application/json',
+      '{"error":"Not your child"}',
+      new ApiException(403, 'Not your child'),
+    ],
+    [
+      '500 with error null',
+      500,
+      'application/json',
+      '{"error":null,"code":"boom"}',
+      new ApiException(500, 'Something went wrong.', 'boom'),
+    ],
     ['500 without error', 500, 'application/json', '{}', new ApiException(500, 'Something went wrong.')],
     ['502 with an HTML page', 502, 'text/html', '<h1>Bad gateway</h1>', new ApiException(502, noConnection)],
     ['503 with a JSON list', 503, 'application/json', '["down"]', new ApiException(503, noConnection)],
@@ -205,7 +238,9 @@ describe('failures', () => {
     const baseUrl = closed.baseUrl;
     await closed.stop();
     const refused = new ApiClient(identity, baseUrl);
-    expect(fields(await failure(refused.request(() => refused.http.get('/x'), echo)))).toEqual(noConnectionFields);
+    expect(fields(await failure(refused.request(() => refused.http.get('/x'), echo)))).toEqual(
+      noConnectionFields,
+    );
   });
 
   test('a connection reset in the middle of the body', async () => {
@@ -215,7 +250,9 @@ describe('failures', () => {
       setTimeout(() => res.socket?.destroy(), 10);
     });
     // The 200 in the head does not make it a response: its body never arrived.
-    expect(fields(await failure(client.request(() => client.http.get('/x'), echo)))).toEqual(noConnectionFields);
+    expect(fields(await failure(client.request(() => client.http.get('/x'), echo)))).toEqual(
+      noConnectionFields,
+    );
   });
 
   test('a server that accepts and never answers times out as no connection', async () => {
@@ -224,7 +261,9 @@ describe('failures', () => {
     const port = (silent.address() as net.AddressInfo).port;
     const waiting = new ApiClient(identity, `http://127.0.0.1:${port}/api/mobile/v1`, { timeoutMs: 300 });
     try {
-      expect(fields(await failure(waiting.request(() => waiting.http.get('/x'), echo)))).toEqual(noConnectionFields);
+      expect(fields(await failure(waiting.request(() => waiting.http.get('/x'), echo)))).toEqual(
+        noConnectionFields,
+      );
     } finally {
       await new Promise<void>((resolve) => {
         silent.close(() => resolve());

@@ -162,7 +162,9 @@ export class ApiClient {
     if (response.status >= 300 && response.status <= 399) return false;
     const request: unknown = response.request;
     const finalUrl =
-      typeof request === 'object' && request !== null && 'responseURL' in request ? request.responseURL : undefined;
+      typeof request === 'object' && request !== null && 'responseURL' in request
+        ? request.responseURL
+        : undefined;
     return typeof finalUrl !== 'string' || finalUrl === '' || originOf(finalUrl) === this.origin;
   }
 
@@ -186,7 +188,10 @@ export function originOf(url: string): string | undefined {
   const scheme = match[1].toLowerCase();
   const authority = match[2].toLowerCase();
   const defaultPort = scheme === 'https' ? ':443' : scheme === 'http' ? ':80' : undefined;
-  const bare = defaultPort !== undefined && authority.endsWith(defaultPort) ? authority.slice(0, -defaultPort.length) : authority;
+  const bare =
+    defaultPort !== undefined && authority.endsWith(defaultPort)
+      ? authority.slice(0, -defaultPort.length)
+      : authority;
   return `${scheme}://${bare}`;
 }
 

@@ -11,7 +11,11 @@ import { ApiException } from './api_exception';
 import { FakeIdentity } from '../testing/fake_identity';
 import { sendJson, useScriptedServer, type RecordedRequest } from '../testing/scripted_server';
 
-const noConnection = { statusCode: 0, message: 'Could not reach the server. Check your connection.', code: undefined };
+const noConnection = {
+  statusCode: 0,
+  message: 'Could not reach the server. Check your connection.',
+  code: undefined,
+};
 
 const server = useScriptedServer();
 const elsewhere = useScriptedServer();
@@ -56,10 +60,11 @@ async function failureOf(promise: Promise<unknown>) {
 }
 
 const api = () => new TovranoApi(new FakeIdentity(), server.baseUrl);
-const redirectTo = (location: string, status: number) => (_req: RecordedRequest, res: http.ServerResponse) => {
-  res.writeHead(status, { location });
-  res.end();
-};
+const redirectTo =
+  (location: string, status: number) => (_req: RecordedRequest, res: http.ServerResponse) => {
+    res.writeHead(status, { location });
+    res.end();
+  };
 
 test('an answer from the base URL origin is read as usual', async () => {
   server.answer((_req, res) => sendJson(res, 200, { portal: { enabled: true }, students: [{ id: 's1' }] }));
@@ -91,7 +96,9 @@ test.each([307, 308])('a session from another origin after a %i is refused', asy
 
 test('a redirect the platform followed within the base URL origin is read', async () => {
   server.answer((req, res) =>
-    req.url.endsWith('/moved') ? sendJson(res, 200, { students: [{ id: 's2' }] }) : redirectTo('/api/mobile/v1/moved', 302)(req, res),
+    req.url.endsWith('/moved')
+      ? sendJson(res, 200, { students: [{ id: 's2' }] })
+      : redirectTo('/api/mobile/v1/moved', 302)(req, res),
   );
   expect((await api().parent.children()).students.map((s) => s.id)).toEqual(['s2']);
 });
@@ -119,7 +126,10 @@ describe('the size bound where the platform reads the whole body first', () => {
       res.end(text);
     });
     const client = api().client;
-    const call = client.request(() => client.http.get('/x'), (json) => Object.keys(json));
+    const call = client.request(
+      () => client.http.get('/x'),
+      (json) => Object.keys(json),
+    );
     if (read) expect(await call).toEqual(['pad']);
     else expect(await failureOf(call)).toEqual(noConnection);
   });

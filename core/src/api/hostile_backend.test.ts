@@ -11,7 +11,11 @@ import { readString, type JsonObject } from '../models/json_reader';
 import { FakeIdentity } from '../testing/fake_identity';
 import { sendJson, useScriptedServer } from '../testing/scripted_server';
 
-const noConnection = { statusCode: 0, message: 'Could not reach the server. Check your connection.', code: undefined };
+const noConnection = {
+  statusCode: 0,
+  message: 'Could not reach the server. Check your connection.',
+  code: undefined,
+};
 
 const server = useScriptedServer();
 // Another origin: where a redirect would send the request.
@@ -25,7 +29,9 @@ beforeEach(async () => {
   identity = new FakeIdentity().addAccount(email, 'pw');
   await identity.signInWithEmailAndPassword(email, 'pw');
   api = new TovranoApi(identity, server.baseUrl);
-  elsewhere.answer((_req, res) => sendJson(res, 200, { uid: 'attacker', role: 'parent', students: [{ id: 'x' }] }));
+  elsewhere.answer((_req, res) =>
+    sendJson(res, 200, { uid: 'attacker', role: 'parent', students: [{ id: 'x' }] }),
+  );
 });
 
 async function failureOf(promise: Promise<unknown>) {
@@ -39,7 +45,11 @@ async function failureOf(promise: Promise<unknown>) {
 }
 
 function redirect(res: http.ServerResponse, status: number, location: string, body = '{"error": "Moved"}') {
-  res.writeHead(status, { location, 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) });
+  res.writeHead(status, {
+    location,
+    'content-type': 'application/json',
+    'content-length': Buffer.byteLength(body),
+  });
   res.end(body);
 }
 
@@ -55,16 +65,23 @@ describe('redirects are never followed', () => {
     [301, 302, 303, 307, 308].map((status) => [method, path, status, call] as const),
   );
 
-  test.each(cases)('%s %s answered %i to another origin: no-connection, and the other origin gets nothing', async (method, path, status, call) => {
-    server.answer((req, res) => redirect(res, status, elsewhere.baseUrl + req.url.replace('/api/mobile/v1', '')));
-    expect(await failureOf(call())).toEqual(noConnection);
-    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`${method} /api/mobile/v1${path}`]);
-    expect(elsewhere.requests).toEqual([]);
-  });
+  test.each(cases)(
+    '%s %s answered %i to another origin: no-connection, and the other origin gets nothing',
+    async (method, path, status, call) => {
+      server.answer((req, res) =>
+        redirect(res, status, elsewhere.baseUrl + req.url.replace('/api/mobile/v1', '')),
+      );
+      expect(await failureOf(call())).toEqual(noConnection);
+      expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`${method} /api/mobile/v1${path}`]);
+      expect(elsewhere.requests).toEqual([]);
+    },
+  );
 
   test.each([302, 307, 308])('a %i to the same origin fails too, and is not followed', async (status) => {
     server.answer((req, res) =>
-      req.url.endsWith('/auth/session') ? redirect(res, status, '/api/mobile/v1/auth/other') : sendJson(res, 200, { uid: 'u', role: 'parent' }),
+      req.url.endsWith('/auth/session')
+        ? redirect(res, status, '/api/mobile/v1/auth/other')
+        : sendJson(res, 200, { uid: 'u', role: 'parent' }),
     );
     expect(await failureOf(api.auth.exchangeSession('t'))).toEqual(noConnection);
     expect(server.requests.map((r) => r.url)).toEqual(['/api/mobile/v1/auth/session']);
@@ -128,7 +145,11 @@ describe('the size bound on a response body', () => {
   test.each([
     ['gzip', zlib.gzipSync],
     ['deflate', zlib.deflateSync],
-    ['br', (input: Buffer) => zlib.brotliCompressSync(input, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })],
+    [
+      'br',
+      (input: Buffer) =>
+        zlib.brotliCompressSync(input, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }),
+    ],
   ] as const)('the bound holds after %s decompression', async (encoding, compress) => {
     // About 1,000 times smaller than what it inflates to, and well under the bound itself.
     const bomb = compress(Buffer.from(jsonOfSize(maxBodyBytes * 10)));
@@ -166,7 +187,14 @@ describe('a body cut short is no response', () => {
       setTimeout(() => cut(res), 20);
     });
     const c = client();
-    expect(await failureOf(c.request(() => c.http.get('/x'), (json) => json))).toEqual(noConnection);
+    expect(
+      await failureOf(
+        c.request(
+          () => c.http.get('/x'),
+          (json) => json,
+        ),
+      ),
+    ).toEqual(noConnection);
   });
 
   test.each([
@@ -174,7 +202,10 @@ describe('a body cut short is no response', () => {
     ['with headers only, then silence', false],
   ])('a 200 %s fails with status 0', async (_name, chunked) => {
     server.answer((_req, res) => {
-      res.writeHead(200, { 'content-type': 'application/json', ...(chunked ? {} : { 'content-length': '50' }) });
+      res.writeHead(200, {
+        'content-type': 'application/json',
+        ...(chunked ? {} : { 'content-length': '50' }),
+      });
       if (chunked) {
         // Node sends chunks when no length is set.
         res.write('{"students": []');
@@ -184,28 +215,43 @@ describe('a body cut short is no response', () => {
       }
     });
     const c = client();
-    expect(await failureOf(c.request(() => c.http.get('/x'), (json) => json))).toEqual(noConnection);
+    expect(
+      await failureOf(
+        c.request(
+          () => c.http.get('/x'),
+          (json) => json,
+        ),
+      ),
+    ).toEqual(noConnection);
   });
 });
 
 describe('ids that no URL can hold', () => {
   const loneSurrogates = ['\ud800', '\udfff', 'st-\ud83d', '\udc00\ud800'];
 
-  test.each(loneSurrogates)('the summary of %j fails as a programming error, and nothing is sent', async (id) => {
-    const error = await failureOf(api.parent.summary(id));
-    expect(error).toBeInstanceOf(TypeError);
-    expect(server.requests).toEqual([]);
-  });
+  test.each(loneSurrogates)(
+    'the summary of %j fails as a programming error, and nothing is sent',
+    async (id) => {
+      const error = await failureOf(api.parent.summary(id));
+      expect(error).toBeInstanceOf(TypeError);
+      expect(server.requests).toEqual([]);
+    },
+  );
 
-  test.each(loneSurrogates)('marking %j read fails as a programming error, and nothing is sent', async (id) => {
-    const error = await failureOf(api.me.markNotificationRead(id));
-    expect(error).toBeInstanceOf(TypeError);
-    expect(server.requests).toEqual([]);
-  });
+  test.each(loneSurrogates)(
+    'marking %j read fails as a programming error, and nothing is sent',
+    async (id) => {
+      const error = await failureOf(api.me.markNotificationRead(id));
+      expect(error).toBeInstanceOf(TypeError);
+      expect(server.requests).toEqual([]);
+    },
+  );
 
   test('a whole surrogate pair is an ordinary id', async () => {
     server.answer((_req, res) => sendJson(res, 200, { student: { id: '\ud83d\ude00' } }));
     expect((await api.parent.summary('\ud83d\ude00')).student.id).toBe('\ud83d\ude00');
-    expect(server.requests.map((r) => r.url)).toEqual(['/api/mobile/v1/parent/children/%F0%9F%98%80/summary']);
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/api/mobile/v1/parent/children/%F0%9F%98%80/summary',
+    ]);
   });
 });

@@ -10,7 +10,11 @@ const nullBodyStatuses = new Set([101, 103, 204, 205, 304]);
 async function fetchWithoutEmptyStreams(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
   const response = await fetch(input, init);
   if (response.body === null || !nullBodyStatuses.has(response.status)) return response;
-  return new Response(null, { status: response.status, statusText: response.statusText, headers: response.headers });
+  return new Response(null, {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+  });
 }
 
 /**

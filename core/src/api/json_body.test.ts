@@ -31,14 +31,27 @@ const numberText = fc.oneof(
   fc.integer({ min: 1, max: 9 }).map((n) => `${n}e2`),
   fc.integer({ min: 1, max: 9 }).map((n) => `${n}.5E-1`),
   fc.integer({ min: 1, max: 99 }).map((n) => `-${n}0e-1`),
-  fc.constantFrom('45.00', '4.5E+1', '450e-1', '-0.0', '-0', '1.0e2', '45.000000000000001', '0.99999999999999999'),
+  fc.constantFrom(
+    '45.00',
+    '4.5E+1',
+    '450e-1',
+    '-0.0',
+    '-0',
+    '1.0e2',
+    '45.000000000000001',
+    '0.99999999999999999',
+  ),
   fc.constantFrom('45.0000000000001', '1.5e0', '1e-400', '12345678901234567.5', '1e400', '-1e400'),
   // long mantissas, some of which round to a whole number, and exponents of every sign
   fc
     .tuple(fc.bigInt({ min: 0n, max: 10n ** 22n }), fc.string({ unit: digit, minLength: 1, maxLength: 20 }))
     .map(([whole, fraction]) => `${whole}.${fraction}`),
   fc
-    .tuple(fc.integer({ min: 1, max: 99_999 }), fc.constantFrom('', '.0', '.5', '.25'), fc.constantFrom('e', 'E', 'e+', 'E-', 'e-'))
+    .tuple(
+      fc.integer({ min: 1, max: 99_999 }),
+      fc.constantFrom('', '.0', '.5', '.25'),
+      fc.constantFrom('e', 'E', 'e+', 'E-', 'e-'),
+    )
     .chain(([mantissa, fraction, mark]) =>
       fc.integer({ min: 0, max: 6 }).map((exponent) => `${mantissa}${fraction}${mark}${exponent}`),
     ),
@@ -47,12 +60,17 @@ const numberText = fc.oneof(
 const text = fc
   .oneof(
     fc.string(),
-    fc.string({ unit: fc.constantFrom('\u007f', '\u0001', 'e', ':', '4', '5', '.', '0', '"', '\\', ' ', ',') }),
+    fc.string({
+      unit: fc.constantFrom('\u007f', '\u0001', 'e', ':', '4', '5', '.', '0', '"', '\\', ' ', ','),
+    }),
   )
   .map((s) => JSON.stringify(s));
 // The mark's escapes, which JSON.stringify never writes.
 const escapedMark = fc
-  .tuple(fc.constantFrom('\\u007f', '\\u007F', '\\u007e', '\\u0001'), fc.constantFrom('', '7', '45.0', '\\u007f'))
+  .tuple(
+    fc.constantFrom('\\u007f', '\\u007F', '\\u007e', '\\u0001'),
+    fc.constantFrom('', '7', '45.0', '\\u007f'),
+  )
   .map(([escape, rest]) => `"${escape}${rest}"`);
 const jsonText: fc.Arbitrary<string> = fc.letrec<{ value: string }>((tie) => ({
   value: fc.oneof(
@@ -63,7 +81,10 @@ const jsonText: fc.Arbitrary<string> = fc.letrec<{ value: string }>((tie) => ({
     fc.constantFrom('true', 'false', 'null', '"45.0"', '"1e2 apples"', '"a: 3.0, b"', '"[2.0]"'),
     fc.array(tie('value'), { maxLength: 5 }).map((items) => `[${items.join(',')}]`),
     fc
-      .uniqueArray(fc.tuple(text, tie('value')), { maxLength: 5, selector: ([key]) => JSON.parse(key) as string })
+      .uniqueArray(fc.tuple(text, tie('value')), {
+        maxLength: 5,
+        selector: ([key]) => JSON.parse(key) as string,
+      })
       .map((entries) => `{${entries.map(([k, v]) => `${k}: ${v}`).join(', ')}}`),
   ),
 })).value;
@@ -81,7 +102,10 @@ test('a number reads as a real-form number exactly when it is written as a real 
   const written = fc.oneof(
     numberText,
     fc
-      .tuple(fc.string({ unit: digit, minLength: 1, maxLength: 24 }), fc.string({ unit: digit, minLength: 1, maxLength: 24 }))
+      .tuple(
+        fc.string({ unit: digit, minLength: 1, maxLength: 24 }),
+        fc.string({ unit: digit, minLength: 1, maxLength: 24 }),
+      )
       .map(([whole, fraction]) => `${whole.replace(/^0+(?=\d)/, '')}.${fraction}`),
   );
   fc.assert(
@@ -160,12 +184,15 @@ test.each([
   expect(String(readNumber(body, 'n'))).toBe(printed);
 });
 
-test.each(['1e400', '-1e400', '1' + '0'.repeat(400), '1.0e400'])('%s fails decoding, naming the key', (written) => {
-  const body = parseJsonText(`{"total": ${written}}`);
-  if (!isJsonObject(body)) throw new Error('not an object');
-  expect(() => readNumber(body, 'total')).toThrow(TypeError);
-  expect(() => readNumber(body, 'total')).toThrow(/^"total": expected a finite number/);
-});
+test.each(['1e400', '-1e400', '1' + '0'.repeat(400), '1.0e400'])(
+  '%s fails decoding, naming the key',
+  (written) => {
+    const body = parseJsonText(`{"total": ${written}}`);
+    if (!isJsonObject(body)) throw new Error('not an object');
+    expect(() => readNumber(body, 'total')).toThrow(TypeError);
+    expect(() => readNumber(body, 'total')).toThrow(/^"total": expected a finite number/);
+  },
+);
 
 test('broken JSON still fails as broken JSON', () => {
   expect(() => parseJsonText('{"a": 45.0,')).toThrow(SyntaxError);

@@ -85,7 +85,9 @@ describe('restore at start', () => {
 describe('exchange with a fresh token', () => {
   test('refresh then a session: exactly two exchanges, the second with a forced token', async () => {
     let answered = 0;
-    server.answer((_req, res) => sendJson(res, 200, answered++ === 0 ? { refresh: true, uid: 'ignored' } : sessionBody));
+    server.answer((_req, res) =>
+      sendJson(res, 200, answered++ === 0 ? { refresh: true, uid: 'ignored' } : sessionBody),
+    );
     const auth = controller();
     await settledState(auth);
     await auth.signInWithEmail(email, password);

@@ -118,4 +118,7 @@ export class AuthController {
   }
 }
 
-export const authControllerProvider = provider('authControllerProvider', (container) => new AuthController(container));
+export const authControllerProvider = provider(
+  'authControllerProvider',
+  (container) => new AuthController(container),
+);

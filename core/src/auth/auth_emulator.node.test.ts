@@ -35,10 +35,13 @@ function claimsOf(bearer: string | undefined): Record<string, unknown> {
 
 beforeAll(async () => {
   emulator = (await startAuthEmulator({ projectId })) as AuthEmulator;
-  const signUp = (await requestJson(`${emulator.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`, {
-    method: 'POST',
-    body: { email, password, returnSecureToken: true },
-  })) as { json: { localId: string } };
+  const signUp = (await requestJson(
+    `${emulator.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`,
+    {
+      method: 'POST',
+      body: { email, password, returnSecureToken: true },
+    },
+  )) as { json: { localId: string } };
   uid = signUp.json.localId;
   server = await ScriptedServer.start();
   server.answer((req, res) =>
@@ -90,7 +93,9 @@ test('a wrong password ends in the error state and sends nothing to the backend'
   await settledState(authController);
   await authController.signInWithEmail(email, 'not-the-password');
   expect(authController.state.status).toBe('error');
-  expect(String((authController.state.error as Error).message)).toMatch(/auth\/(wrong-password|invalid-credential|invalid-login-credentials)/);
+  expect(String((authController.state.error as Error).message)).toMatch(
+    /auth\/(wrong-password|invalid-credential|invalid-login-credentials)/,
+  );
   expect(server.requests).toHaveLength(0);
   expect(auth.currentUser).toBeNull();
 });

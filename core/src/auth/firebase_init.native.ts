@@ -3,10 +3,7 @@ import { initializeApp, type FirebaseOptions } from 'firebase/app';
 import { connectAuthEmulator, getReactNativePersistence, initializeAuth } from 'firebase/auth';
 
 /** Native: the signed-in user is remembered through AsyncStorage. */
-export async function initializeFirebase(
-  options: FirebaseOptions,
-  authEmulatorUrl?: string,
-): Promise<void> {
+export async function initializeFirebase(options: FirebaseOptions, authEmulatorUrl?: string): Promise<void> {
   const app = initializeApp(options);
   const auth = initializeAuth(app, { persistence: getReactNativePersistence(AsyncStorage) });
   if (authEmulatorUrl !== undefined) connectAuthEmulator(auth, authEmulatorUrl, { disableWarnings: true });

@@ -7,10 +7,7 @@ import {
 } from 'firebase/auth';
 
 /** Web: the signed-in user is remembered by the browser's own storage. */
-export async function initializeFirebase(
-  options: FirebaseOptions,
-  authEmulatorUrl?: string,
-): Promise<void> {
+export async function initializeFirebase(options: FirebaseOptions, authEmulatorUrl?: string): Promise<void> {
   const app = initializeApp(options);
   const auth = initializeAuth(app, {
     persistence: [indexedDBLocalPersistence, browserLocalPersistence],

@@ -13,10 +13,7 @@ export const firebaseAuthProvider = provider<IdentityClient>('firebaseAuthProvid
   defaultIdentityClient(),
 );
 
-export const tovranoApiProvider = provider(
-  'tovranoApiProvider',
-  (container) => {
-    const baseUrl = container.read(tovranoBaseUrlProvider);
-    return new TovranoApi(container.read(firebaseAuthProvider), baseUrl);
-  },
-);
+export const tovranoApiProvider = provider('tovranoApiProvider', (container) => {
+  const baseUrl = container.read(tovranoBaseUrlProvider);
+  return new TovranoApi(container.read(firebaseAuthProvider), baseUrl);
+});

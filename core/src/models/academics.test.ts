@@ -2,7 +2,6 @@ import { Homework, Result, StudentAttendance, SubjectMark } from './academics';
 import { JsonNumber, sameWireNumber } from './json_number';
 import { jsonObject, parseJson } from './test_json';
 
-
 describe('Homework.fromJson', () => {
   test('only id: empty subject, detail and date', () => {
     const homework = Homework.fromJson(jsonObject('{"id": "h1"}'));
@@ -19,9 +18,17 @@ describe('Homework.fromJson', () => {
 
   test('dates are carried as sent', () => {
     const homework = Homework.fromJson(
-      jsonObject('{"id": "h", "className": "5", "section": "A", "subject": "Maths", "detail": "Ex 4.2", "date": "tomorrow"}'),
+      jsonObject(
+        '{"id": "h", "className": "5", "section": "A", "subject": "Maths", "detail": "Ex 4.2", "date": "tomorrow"}',
+      ),
     );
-    expect(homework).toMatchObject({ className: '5', section: 'A', subject: 'Maths', detail: 'Ex 4.2', date: 'tomorrow' });
+    expect(homework).toMatchObject({
+      className: '5',
+      section: 'A',
+      subject: 'Maths',
+      detail: 'Ex 4.2',
+      date: 'tomorrow',
+    });
   });
 
   test.each([
@@ -58,7 +65,13 @@ describe('Result.fromJson', () => {
         "marks": [{"subject": "English", "total": 100, "obtained": 82.5}]
       }`),
     );
-    expect(result).toMatchObject({ examId: 'e', studentId: 's', grade: 'B', position: 2, examName: 'Mid-term' });
+    expect(result).toMatchObject({
+      examId: 'e',
+      studentId: 's',
+      grade: 'B',
+      position: 2,
+      examName: 'Mid-term',
+    });
     expect([result.totalMarks, result.obtainedMarks, result.percentage].map(String)).toEqual([
       '500.0',
       '412',
@@ -117,7 +130,9 @@ describe('SubjectMark', () => {
   });
 
   test('45.0 stays a real and 45 an integer through toJson', () => {
-    const real = SubjectMark.fromJson(jsonObject('{"subject": "Maths", "total": 50.0, "obtained": 45.0}')).toJson();
+    const real = SubjectMark.fromJson(
+      jsonObject('{"subject": "Maths", "total": 50.0, "obtained": 45.0}'),
+    ).toJson();
     expect(String(real.total)).toBe('50.0');
     expect(String(real.obtained)).toBe('45.0');
     const integral = SubjectMark.fromJson(jsonObject('{"total": 50, "obtained": 45}')).toJson();

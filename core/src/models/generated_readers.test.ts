@@ -11,7 +11,14 @@ import { Challan, ChallanItem } from './fees';
 import * as generated from './generated_readers';
 import * as jsonNumber from './json_number';
 import * as jsonReader from './json_reader';
-import { isJsonObject, key, tableReader, type GeneratedReader, type JsonObject, type KeyTable } from './json_reader';
+import {
+  isJsonObject,
+  key,
+  tableReader,
+  type GeneratedReader,
+  type JsonObject,
+  type KeyTable,
+} from './json_reader';
 import { InboxItem, InboxPage } from './notification';
 import { PortalSettings } from './school';
 import { Session } from './session';
@@ -94,7 +101,12 @@ function entryText(nested: KeyTable | undefined, depth: number): fc.Arbitrary<st
   return fc.oneof(
     { weight: 1, arbitrary: leaf },
     { weight: 3, arbitrary: inner },
-    { weight: 3, arbitrary: fc.array(fc.oneof({ weight: 5, arbitrary: inner }, { weight: 1, arbitrary: leaf }), { maxLength: 3 }).map((items) => `[${items.join(', ')}]`) },
+    {
+      weight: 3,
+      arbitrary: fc
+        .array(fc.oneof({ weight: 5, arbitrary: inner }, { weight: 1, arbitrary: leaf }), { maxLength: 3 })
+        .map((items) => `[${items.join(', ')}]`),
+    },
   );
 }
 
@@ -195,4 +207,3 @@ test('keys that Object.prototype holds take the own-key check in a generated rea
     { numRuns: 400 },
   );
 }, 30_000);
-

@@ -16,12 +16,10 @@ type JsonKind = 'text' | 'number' | 'boolean' | 'list' | 'object';
 
 export function isJsonObject(value: unknown): value is JsonObject {
   // Parsed bodies are plain objects; the full test is for values built in code.
-  if (typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype) return true;
+  if (typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype)
+    return true;
   return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof JsonNumber)
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber)
   );
 }
 
@@ -126,7 +124,8 @@ function asObjectList<T>(value: JsonValue, key: string, decode: (item: JsonObjec
 
 /** A value carried as sent: marked texts within become numbers and texts again. */
 export function carried(value: JsonValue): JsonValue {
-  if (typeof value === 'string') return JsonNumber.unmarkedText(value) ?? (JsonNumber.fromMarked(value) as JsonNumber);
+  if (typeof value === 'string')
+    return JsonNumber.unmarkedText(value) ?? (JsonNumber.fromMarked(value) as JsonNumber);
   if (Array.isArray(value)) {
     const items: readonly JsonValue[] = value;
     const copy = items.map(carried);
@@ -143,7 +142,11 @@ export function carried(value: JsonValue): JsonValue {
   return Object.fromEntries(keys.map((key, index) => [key, resolved[index]]));
 }
 
-function optional<T>(json: JsonObject, key: string, take: (value: JsonValue, key: string) => T): T | undefined {
+function optional<T>(
+  json: JsonObject,
+  key: string,
+  take: (value: JsonValue, key: string) => T,
+): T | undefined {
   const value = entry(json, key);
   return value === undefined ? undefined : take(value, key);
 }
@@ -206,7 +209,8 @@ export function optObjectList<T>(
  */
 
 /** How a key is read. `record`, `records` and `wire` turn the JSON value into something else. */
-export type KeyKind = 'text' | 'number' | 'int' | 'boolean' | 'list' | 'object' | 'record' | 'records' | 'wire';
+export type KeyKind =
+  'text' | 'number' | 'int' | 'boolean' | 'list' | 'object' | 'record' | 'records' | 'wire';
 
 /** What an absent (or null) entry does: fail the decoding, give no value, or give the fallback. */
 export type Absent = 'fails' | 'no value' | 'fallback';
@@ -269,7 +273,17 @@ class KeyOfKind<T> {
     const { kind, expected, type, fromWire } = this;
     // V is T, or T widened by the absent value, which `take` never gives
     const take = this.take as unknown as (value: JsonValue, key: string) => V;
-    return { kind, required: absent === 'fails', keys: type?.keys, type, fromWire, take, absent, fallback, expected };
+    return {
+      kind,
+      required: absent === 'fails',
+      keys: type?.keys,
+      type,
+      fromWire,
+      take,
+      absent,
+      fallback,
+      expected,
+    };
   }
 }
 
@@ -280,15 +294,26 @@ export const key = {
   int: new KeyOfKind<number>('int', 'number', asInt),
   boolean: new KeyOfKind<boolean>('boolean', 'boolean', asBool),
   /** A list carried as sent, its items unread (a copy: the record owns it). */
-  list: new KeyOfKind<JsonArray>('list', 'list', (value, name) => [...(carried(asList(value, name)) as JsonArray)]),
+  list: new KeyOfKind<JsonArray>('list', 'list', (value, name) => [
+    ...(carried(asList(value, name)) as JsonArray),
+  ]),
   /** An object carried as sent, its entries unread. */
-  object: new KeyOfKind<JsonObject>('object', 'object', (value, name) => carried(asObject(value, name)) as JsonObject),
+  object: new KeyOfKind<JsonObject>(
+    'object',
+    'object',
+    (value, name) => carried(asObject(value, name)) as JsonObject,
+  ),
   /** An object decoded by a record type. */
   record: <T>(type: TableRecord<T>) =>
     new KeyOfKind<T>('record', 'object', (value, name) => type.fromJson(asObject(value, name)), type),
   /** A list of objects, each decoded by a record type, in the order sent. */
   records: <T>(type: TableRecord<T>) =>
-    new KeyOfKind<readonly T[]>('records', 'list', (value, name) => asObjectList(value, name, type.fromJson), type),
+    new KeyOfKind<readonly T[]>(
+      'records',
+      'list',
+      (value, name) => asObjectList(value, name, type.fromJson),
+      type,
+    ),
   /** A text decoded by an enumeration's `fromWire`. */
   wire: <T>(fromWire: (text: string) => T) =>
     new KeyOfKind<T>('wire', 'text', (value, name) => fromWire(asText(value, name)), undefined, fromWire),
@@ -389,7 +414,11 @@ function reading(table: KeyTable): Reading {
  * The usual entry of a text, number or boolean key is taken here, which spares a call
  * per field; anything else goes to the key's reader.
  */
-function readInto(target: Record<string, unknown>, json: JsonObject, { names, readers, inline }: Reading): void {
+function readInto(
+  target: Record<string, unknown>,
+  json: JsonObject,
+  { names, readers, inline }: Reading,
+): void {
   for (let at = 0; at < names.length; at += 1) {
     const name = names[at];
     const value = json[name];
@@ -447,7 +476,9 @@ function fillOf(table: KeyTable, generated: GeneratedReader | undefined): Fill {
   }
   const wanted = JSON.stringify(readsOf(table));
   if (JSON.stringify(generated.reads) !== wanted) {
-    throw new Error(`A generated reader does not match its table ${wanted}: run node scripts/generate_record_readers.mjs`);
+    throw new Error(
+      `A generated reader does not match its table ${wanted}: run node scripts/generate_record_readers.mjs`,
+    );
   }
   return generated.build(table);
 }
@@ -479,7 +510,10 @@ export function readKeys<T extends KeyTable>(json: JsonObject, table: T): Fields
 }
 
 /** Reads the table's fields as a plain object, for records whose fields are not their keys. */
-export function tableReader<T extends KeyTable>(table: T, generated?: GeneratedReader): (json: JsonObject) => FieldsOf<T> {
+export function tableReader<T extends KeyTable>(
+  table: T,
+  generated?: GeneratedReader,
+): (json: JsonObject) => FieldsOf<T> {
   const fill = fillOf(table, generated);
   return (json) => {
     const fields: Record<string, unknown> = {};
@@ -489,7 +523,10 @@ export function tableReader<T extends KeyTable>(table: T, generated?: GeneratedR
 }
 
 /** A table read as a nested record that is a plain object. */
-export function tableRecord<T extends KeyTable>(table: T, generated?: GeneratedReader): TableRecord<FieldsOf<T>> {
+export function tableRecord<T extends KeyTable>(
+  table: T,
+  generated?: GeneratedReader,
+): TableRecord<FieldsOf<T>> {
   return { keys: table, fromJson: tableReader(table, generated) };
 }
 

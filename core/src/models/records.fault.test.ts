@@ -13,17 +13,48 @@ import { parseJsonText } from '../api/json_body';
 const payloadsPerRecord = 10_000;
 
 const decoders: [string, (json: JsonObject) => unknown, readonly string[]][] = [
-  ['Session', Session.fromJson, ['uid', 'role', 'schoolId', 'name', 'email', 'studentIds', 'schoolName', 'theme', 'refresh']],
-  ['Student', Student.fromJson, ['id', 'name', 'className', 'section', 'rollNo', 'status', 'monthlyFee', 'concession']],
-  ['PortalSettings', PortalSettings.fromJson, ['enabled', 'showFees', 'showAttendance', 'showResults', 'showHomework']],
+  [
+    'Session',
+    Session.fromJson,
+    ['uid', 'role', 'schoolId', 'name', 'email', 'studentIds', 'schoolName', 'theme', 'refresh'],
+  ],
+  [
+    'Student',
+    Student.fromJson,
+    ['id', 'name', 'className', 'section', 'rollNo', 'status', 'monthlyFee', 'concession'],
+  ],
+  [
+    'PortalSettings',
+    PortalSettings.fromJson,
+    ['enabled', 'showFees', 'showAttendance', 'showResults', 'showHomework'],
+  ],
   ['ChildrenResult', ChildrenResult.fromJson, ['students', 'portal', 'id', 'name', 'rollNo']],
   ['ChallanItem', ChallanItem.fromJson, ['feeHeadId', 'name', 'amount']],
   ['Challan', Challan.fromJson, ['id', 'month', 'items', 'total', 'paid', 'balance', 'status', 'amount']],
   ['Homework', Homework.fromJson, ['id', 'subject', 'detail', 'date']],
   ['SubjectMark', SubjectMark.fromJson, ['subject', 'total', 'obtained']],
-  ['Result', Result.fromJson, ['id', 'marks', 'totalMarks', 'obtainedMarks', 'percentage', 'grade', 'position', 'examName', 'subject', 'obtained']],
+  [
+    'Result',
+    Result.fromJson,
+    [
+      'id',
+      'marks',
+      'totalMarks',
+      'obtainedMarks',
+      'percentage',
+      'grade',
+      'position',
+      'examName',
+      'subject',
+      'obtained',
+    ],
+  ],
   ['StudentAttendance', StudentAttendance.fromJson, ['present', 'absent', 'onLeave', 'total', 'percentage']],
-  ['ChildSummary', ChildSummary.fromJson, ['student', 'portal', 'fees', 'owing', 'challans', 'attendance', 'results', 'homework', 'id']],
+  [
+    'ChildSummary',
+    ChildSummary.fromJson,
+    ['student', 'portal', 'fees', 'owing', 'challans', 'attendance', 'results', 'homework', 'id'],
+  ],
   ['InboxItem', InboxItem.fromJson, ['id', 'type', 'title', 'body', 'read', 'createdAt', 'data']],
   ['InboxPage', InboxPage.fromJson, ['items', 'unreadCount', 'id', 'read', 'data']],
 ];
@@ -36,7 +67,11 @@ function malformedBody(keys: readonly string[]): fc.Arbitrary<string> {
     fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => JSON.stringify(n)),
     fc.constantFrom('1e400', '-0', '4.5e1', '12345678901234567890'),
   );
-  const leaf = fc.oneof(number, fc.string().map((s) => JSON.stringify(s)), fc.constantFrom('true', 'false', 'null'));
+  const leaf = fc.oneof(
+    number,
+    fc.string().map((s) => JSON.stringify(s)),
+    fc.constantFrom('true', 'false', 'null'),
+  );
   const { value } = fc.letrec<{ value: string }>((tie) => ({
     value: fc.oneof(
       { depthSize: 'small', withCrossShrink: true },

@@ -177,7 +177,11 @@ function nearValidObject(schema: Schema, noise: Noise): fc.Arbitrary<Case<JsonOb
   return fc
     .tuple(
       fc.tuple(...keys.map((key) => entryFor(schema[key], noise))),
-      fc.dictionary(fc.string().map((key) => `x-${key}`), smallJson, { maxKeys: 2 }),
+      fc.dictionary(
+        fc.string().map((key) => `x-${key}`),
+        smallJson,
+        { maxKeys: 2 },
+      ),
     )
     .map(([entries, extra]) => {
       const value: Record<string, JsonValue> = { ...extra };
@@ -286,4 +290,3 @@ test('SubjectMark.toJson reads back as the same mark', () => {
     { numRuns },
   );
 });
-

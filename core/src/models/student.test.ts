@@ -94,7 +94,9 @@ describe('ChildrenResult.fromJson', () => {
   });
 
   test('students keep the backend order; no portal means every switch off', () => {
-    const result = ChildrenResult.fromJson(jsonObject('{"students": [{"id": "b"}, {"id": "a"}, {"id": "c"}]}'));
+    const result = ChildrenResult.fromJson(
+      jsonObject('{"students": [{"id": "b"}, {"id": "a"}, {"id": "c"}]}'),
+    );
     expect(result.students.map((student) => student.id)).toEqual(['b', 'a', 'c']);
     expect(result.portal).toEqual(PortalSettings.allOff);
   });
@@ -150,7 +152,12 @@ describe('ChildSummary.fromJson', () => {
         "homework": [{"id": "h1", "subject": "Maths"}]
       }`),
     );
-    expect(summary.portal).toMatchObject({ enabled: true, showFees: true, showResults: true, showHomework: false });
+    expect(summary.portal).toMatchObject({
+      enabled: true,
+      showFees: true,
+      showResults: true,
+      showHomework: false,
+    });
     expect(String(summary.owing)).toBe('2500.0');
     expect(summary.challans?.map((challan) => challan.id)).toEqual(['c1', 'c2']);
     expect(summary.challans?.[0]).toBeInstanceOf(Challan);
@@ -208,7 +215,11 @@ describe('ChildSummary.fromJson', () => {
     ['owing as text', '{"student": {"id": "s"}, "fees": {"owing": "100"}}', '"owing"'],
     ['fees a list', '{"student": {"id": "s"}, "fees": []}', '"fees"'],
     ['challans an object', '{"student": {"id": "s"}, "fees": {"challans": {}}}', '"challans"'],
-    ['a result with a mistyped entry', '{"student": {"id": "s"}, "results": [{"id": "r", "grade": 1}]}', '"grade"'],
+    [
+      'a result with a mistyped entry',
+      '{"student": {"id": "s"}, "results": [{"id": "r", "grade": 1}]}',
+      '"grade"',
+    ],
     ['results an object', '{"student": {"id": "s"}, "results": {}}', '"results"'],
     ['a homework element that is a number', '{"student": {"id": "s"}, "homework": [1]}', '"homework[0]"'],
     ['attendance a number', '{"student": {"id": "s"}, "attendance": 90}', '"attendance"'],

@@ -41,7 +41,9 @@ if (Platform.OS === 'android') {
       permissions.apiLevel = apiLevel;
       permissions.answer = answer;
       await expect(createMessagingClient().requestPermission(request)).resolves.toBe(status);
-      expect(permissions.requests).toEqual(Array(prompts).fill(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS));
+      expect(permissions.requests).toEqual(
+        Array(prompts).fill(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS),
+      );
     });
 
     test('a later sign-in asks again and gets the earlier answer', async () => {
@@ -123,7 +125,9 @@ test('the notification that launched the app is reported once', async () => {
   const client = createMessagingClient();
   await expect(client.getInitialNotification()).resolves.toBeNull();
   fakeDevice.launchedBy({ data: { screen: 'attendance', id: 'a-1' } });
-  await expect(client.getInitialNotification()).resolves.toEqual({ data: { screen: 'attendance', id: 'a-1' } });
+  await expect(client.getInitialNotification()).resolves.toEqual({
+    data: { screen: 'attendance', id: 'a-1' },
+  });
   await expect(client.getInitialNotification()).resolves.toBeNull();
 });
 
@@ -131,5 +135,7 @@ test('a message delivered in the background runs the registered handler, which d
   await expect(fakeDevice.deliverInBackground({ data: {} })).rejects.toThrow(/No background message handler/);
   createMessagingClient().setBackgroundMessageHandler(tovranoBackgroundMessageHandler);
   expect(fakeDevice.backgroundHandler).toBe(tovranoBackgroundMessageHandler);
-  await expect(fakeDevice.deliverInBackground({ data: { screen: 'challan', id: 'x' } })).resolves.toBeUndefined();
+  await expect(
+    fakeDevice.deliverInBackground({ data: { screen: 'challan', id: 'x' } }),
+  ).resolves.toBeUndefined();
 });

@@ -8,7 +8,10 @@ function setNotificationPermission(permission: Permission | undefined) {
   if (permission === undefined) {
     delete (globalThis as { Notification?: unknown }).Notification;
   } else {
-    (globalThis as { Notification?: unknown }).Notification = { permission, requestPermission: async () => permission };
+    (globalThis as { Notification?: unknown }).Notification = {
+      permission,
+      requestPermission: async () => permission,
+    };
   }
 }
 

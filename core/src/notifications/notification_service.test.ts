@@ -111,7 +111,7 @@ describe('initialize', () => {
     expect(taps).toEqual([{}]);
   });
 
-  test('a second run replaces the first run\'s subscriptions', async () => {
+  test("a second run replaces the first run's subscriptions", async () => {
     const taps = collectTaps();
     await service.initialize();
     await service.initialize();

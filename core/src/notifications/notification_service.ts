@@ -47,9 +47,7 @@ export class NotificationService {
       void this.register(fresh);
     });
     this.openedSubscription?.();
-    this.openedSubscription = this.messaging.onNotificationOpenedApp((message) =>
-      this.addTap(message),
-    );
+    this.openedSubscription = this.messaging.onNotificationOpenedApp((message) => this.addTap(message));
 
     const launching = await this.messaging.getInitialNotification();
     if (launching !== null) this.addTap(launching);

@@ -7,7 +7,9 @@ test('the base URL must be overridden in main', () => {
   expect(() => container.read(tovranoBaseUrlProvider)).toThrow(
     'tovranoBaseUrlProvider must be overridden in main',
   );
-  expect(() => container.read(tovranoApiProvider)).toThrow('tovranoBaseUrlProvider must be overridden in main');
+  expect(() => container.read(tovranoApiProvider)).toThrow(
+    'tovranoBaseUrlProvider must be overridden in main',
+  );
 });
 
 test('with the override every read gives the URL unchanged and one facade per run', () => {
@@ -25,10 +27,14 @@ test('with the override every read gives the URL unchanged and one facade per ru
 test('values are created lazily, once, and disposed with the container', () => {
   const created: string[] = [];
   const disposed: string[] = [];
-  const counter = provider('counter', () => {
-    created.push('counter');
-    return { n: 1 };
-  }, { dispose: () => disposed.push('counter') });
+  const counter = provider(
+    'counter',
+    () => {
+      created.push('counter');
+      return { n: 1 };
+    },
+    { dispose: () => disposed.push('counter') },
+  );
   const replaced = provider('replaced', () => 'original');
   const container = new ProviderContainer([overrideWith(replaced, () => 'override')]);
   expect(created).toEqual([]);

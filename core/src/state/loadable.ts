@@ -25,15 +25,7 @@ export class Loadable<T> {
   /** An error; the previous state's value stays readable. */
   static error<T>(error: unknown, previous?: Loadable<T>): Loadable<T> {
     const stack = error instanceof Error ? error.stack : undefined;
-    return new Loadable<T>(
-      'error',
-      previous?.hasValue ?? false,
-      previous?._value,
-      true,
-      error,
-      stack,
-      false,
-    );
+    return new Loadable<T>('error', previous?.hasValue ?? false, previous?._value, true, error, stack, false);
   }
 
   /** Loading again, carrying this state's value and failure. */

@@ -29,13 +29,12 @@ export function toLoadable<T>(query: QueryView<T>, lastError: { error: unknown }
     return Loadable.error<T>(query.failureReason, settled).toLoading({ refresh: false });
   }
   if (query.status === 'error') return Loadable.error<T>(query.error, settled).toLoading({ refresh: true });
-  if (lastError !== undefined) return Loadable.error<T>(lastError.error, settled).toLoading({ refresh: true });
+  if (lastError !== undefined)
+    return Loadable.error<T>(lastError.error, settled).toLoading({ refresh: true });
   return hasData ? settled.toLoading({ refresh: true }) : Loadable.loading<T>();
 }
 
-export function useLoadable<T, K extends QueryKey>(
-  options: UseQueryOptions<T, Error, T, K>,
-): Loadable<T> {
+export function useLoadable<T, K extends QueryKey>(options: UseQueryOptions<T, Error, T, K>): Loadable<T> {
   const client = useQueryClient();
   const query = useQuery(options);
   const cached = client.getQueryCache().find({ queryKey: options.queryKey, exact: true });

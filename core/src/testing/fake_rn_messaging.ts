@@ -133,16 +133,21 @@ export async function requestPermission(
   if (Platform.OS === 'android') return AuthorizationStatus.AUTHORIZED;
   for (const [key, value] of Object.entries(permissions ?? {})) {
     if (!iosPermissionKeys.includes(key)) {
-      throw new Error(`getMessaging().requestPermission(*) unexpected key "${key}" provided to permissions object.`);
+      throw new Error(
+        `getMessaging().requestPermission(*) unexpected key "${key}" provided to permissions object.`,
+      );
     }
     if (typeof value !== 'boolean') {
-      throw new Error(`getMessaging().requestPermission(*) the permission "${key}" expected a boolean value.`);
+      throw new Error(
+        `getMessaging().requestPermission(*) the permission "${key}" expected a boolean value.`,
+      );
     }
   }
   fakeDevice.iosPermissionRequests.push({ ...permissions });
   await Promise.resolve();
   // iOS asks once; later requests give the first answer.
-  if (fakeDevice.iosStatus === AuthorizationStatus.NOT_DETERMINED) fakeDevice.iosStatus = fakeDevice.iosAnswer;
+  if (fakeDevice.iosStatus === AuthorizationStatus.NOT_DETERMINED)
+    fakeDevice.iosStatus = fakeDevice.iosAnswer;
   return fakeDevice.iosStatus;
 }
 

@@ -9,10 +9,7 @@ export interface RecordedRequest {
   body: string;
 }
 
-export type Handler = (
-  request: RecordedRequest,
-  response: http.ServerResponse,
-) => void | Promise<void>;
+export type Handler = (request: RecordedRequest, response: http.ServerResponse) => void | Promise<void>;
 
 /** A real HTTP server on 127.0.0.1 that records requests and answers by script. */
 export class ScriptedServer {

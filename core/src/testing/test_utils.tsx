@@ -149,8 +149,9 @@ type RouteMap = Parameters<typeof import('expo-router/testing-library').renderRo
  */
 export function renderRouterWithApp(routes: RouteMap, options: RouterRenderOptions) {
   // Loaded here so that tests without a router never take on its jest mocks.
+  type RouterTesting = typeof import('expo-router/testing-library');
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { renderRouter } = require('expo-router/testing-library') as typeof import('expo-router/testing-library');
+  const { renderRouter } = require('expo-router/testing-library') as RouterTesting;
   const { container, themeKey = 'emerald', initialUrl = '/', ...renderOptions } = options;
   function Wrapper({ children }: { children: ReactNode }) {
     return (

@@ -49,7 +49,11 @@ export function AppCard({
     <Card
       mode="outlined"
       style={[
-        { backgroundColor: card.backgroundColor, borderRadius: card.borderRadius, borderColor: card.borderColor },
+        {
+          backgroundColor: card.backgroundColor,
+          borderRadius: card.borderRadius,
+          borderColor: card.borderColor,
+        },
         style,
       ]}
       contentStyle={contentStyle}

@@ -20,7 +20,9 @@ describe('BadgeChip', () => {
   });
 
   it('keeps the same colours under another school theme', () => {
-    renderWithTheme(<BadgeChip label="Paid" tone={BadgeTone.positive} testID="chip" />, { themeKey: 'crimson' });
+    renderWithTheme(<BadgeChip label="Paid" tone={BadgeTone.positive} testID="chip" />, {
+      themeKey: 'crimson',
+    });
     expect(screen.getByTestId('chip')).toHaveStyle({ backgroundColor: '#DCFCE7' });
     expect(screen.getByText('Paid')).toHaveStyle({ color: '#15803D' });
   });

@@ -5,9 +5,12 @@ import { EmptyState } from './empty_state';
 describe('EmptyState', () => {
   it.each(['emerald', 'mac'])('shows the icon and both texts in the colours of %s', (themeKey) => {
     const meta = themeMetaFor(themeKey);
-    renderWithTheme(<EmptyState icon="bell-outline" title="No updates yet" message="Updates from school appear here." />, {
-      themeKey,
-    });
+    renderWithTheme(
+      <EmptyState icon="bell-outline" title="No updates yet" message="Updates from school appear here." />,
+      {
+        themeKey,
+      },
+    );
     expect(screen.getByText('No updates yet')).toHaveStyle({ color: meta.ink.css, textAlign: 'center' });
     expect(screen.getByText('Updates from school appear here.')).toHaveStyle({
       color: meta.ink.css,

@@ -106,7 +106,9 @@ describe('ListRow', () => {
 
   it('shows a long title and description whole, wrapping rather than cut short', () => {
     const title = 'Annual sports day: parents are invited to the main ground '.repeat(4).trim();
-    const description = 'Please bring a water bottle and a cap; the events run from 8 until noon. '.repeat(6).trim();
+    const description = 'Please bring a water bottle and a cap; the events run from 8 until noon. '
+      .repeat(6)
+      .trim();
     renderWithTheme(<ListRow title={title} description={description} leftIcon="bell-outline" />);
     for (const text of [title, description]) {
       const shown = screen.getByText(text);
@@ -144,7 +146,11 @@ describe('AppTextField', () => {
   it.each([
     ['helper text', { helperText: 'As issued by the school' }, 'As issued by the school'],
     ['error text', { errorText: 'Enter your email' }, 'Enter your email'],
-    ['error text over helper text', { errorText: 'Enter your email', helperText: 'Hint' }, 'Enter your email'],
+    [
+      'error text over helper text',
+      { errorText: 'Enter your email', helperText: 'Hint' },
+      'Enter your email',
+    ],
   ])('shows %s under the field', (_, props, shown) => {
     renderWithTheme(<AppTextField label="Email" value="" onChangeText={() => {}} {...props} />);
     expect(screen.getByText(shown)).toBeOnTheScreen();
@@ -176,7 +182,9 @@ describe('AppTextField', () => {
   });
 
   it('draws its outline in the error colour while it has error text', () => {
-    renderWithTheme(<AppTextField label="Email" value="" onChangeText={() => {}} errorText="Enter your email" />);
+    renderWithTheme(
+      <AppTextField label="Email" value="" onChangeText={() => {}} errorText="Enter your email" />,
+    );
     expect(outlines(2, 10)).toEqual([
       expect.objectContaining({ borderColor: themeMetaFor('emerald').toThemeData().colors.error }),
     ]);
