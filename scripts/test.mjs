@@ -64,6 +64,7 @@ fs.rmSync(journeyReport, { force: true });
 for (const project of ['tsconfig.json', 'tsconfig.test.json', 'tsconfig.scripts.json'])
   run(bin('tsc'), ['-p', project]);
 run(bin('eslint'), ['.', '--max-warnings', '0']);
+run(bin('prettier'), ['--check', '.', '--log-level', 'warn']);
 const jestOk = suite(bin('jest'), [
   '--selectProjects',
   'app',
