@@ -165,9 +165,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
       // Native builds need the project's own Firebase config files, which only
       // production deployments have.
-      ...(tovrano.profile === 'production'
-        ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
-        : []),
+      ...(tovrano.profile === 'production' ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
     ],
     extra: { tovrano },
   };

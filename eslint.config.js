@@ -5,15 +5,7 @@ const testingLibrary = require('eslint-plugin-testing-library');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: [
-      'node_modules/**',
-      'dist/**',
-      '.expo/**',
-      'web-build/**',
-      'artifacts/**',
-      '.demo/**',
-      'coverage/**',
-    ],
+    ignores: ['node_modules/**', 'dist/**', '.expo/**', 'web-build/**', 'artifacts/**', '.demo/**', 'coverage/**'],
   },
   {
     // Read by Node at build time, not inlined into the bundle.

@@ -37,8 +37,6 @@ export default defineConfig({
   },
   projects: [
     { name: 'journeys', testMatch: '*.spec.ts' },
-    ...(withBench
-      ? [{ name: 'bench', testDir: './bench', testMatch: 'requests.spec.ts', timeout: 180_000 }]
-      : []),
+    ...(withBench ? [{ name: 'bench', testDir: './bench', testMatch: 'requests.spec.ts', timeout: 180_000 }] : []),
   ],
 });

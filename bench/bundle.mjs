@@ -237,8 +237,7 @@ function copiesOf(root, sources, name) {
   });
 }
 
-const percent = (/** @type {number} */ part, /** @type {number} */ whole) =>
-  `${((part / whole) * 100).toFixed(1)} %`;
+const percent = (/** @type {number} */ part, /** @type {number} */ whole) => `${((part / whole) * 100).toFixed(1)} %`;
 
 async function main() {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -252,9 +251,7 @@ async function main() {
     `web bundle: the JS a cold load runs, ${bundle.entry.length} file(s): ${grouped(raw)} B raw, ${grouped(gzip)} B gzip -9`,
   );
   for (const script of bundle.later) {
-    out(
-      `  loaded later, when needed: ${script.file}: ${grouped(script.raw)} B raw, ${grouped(script.gzip)} B gzip -9`,
-    );
+    out(`  loaded later, when needed: ${script.file}: ${grouped(script.raw)} B raw, ${grouped(script.gzip)} B gzip -9`);
   }
   out('biggest packages in it (raw bytes):');
   for (const { name, bytes } of bundle.packages.slice(0, 10)) {
@@ -267,9 +264,7 @@ async function main() {
   for (const font of bundle.fonts) out(`font: ${font.file}: ${grouped(font.raw)} B`);
   // The app draws from its own small icon set; the full one must not come back through an import.
   const fullIconSet = [
-    ...bundle.sources.filter((source) =>
-      /vector-icons\/.*glyphmaps\/MaterialCommunityIcons\.json$/.test(source),
-    ),
+    ...bundle.sources.filter((source) => /vector-icons\/.*glyphmaps\/MaterialCommunityIcons\.json$/.test(source)),
     ...bundle.fonts.map((font) => font.file).filter((file) => /MaterialCommunityIcons/.test(file)),
   ];
 
@@ -286,12 +281,7 @@ async function main() {
     'left out',
     fullIconSet.length === 0,
   );
-  printVerdict(
-    'web bundle, gzip -9',
-    `${grouped(gzip)} B`,
-    `<= ${grouped(GZIP_TARGET)} B`,
-    gzip <= GZIP_TARGET,
-  );
+  printVerdict('web bundle, gzip -9', `${grouped(gzip)} B`, `<= ${grouped(GZIP_TARGET)} B`, gzip <= GZIP_TARGET);
   printVerdict(
     'cold load transfer from the demo service (JS and fonts)',
     `${grouped(sent)} B`,

@@ -80,11 +80,7 @@ test('first render of long lists', async () => {
     () => firstRender(<HomeScreen />, seedChildren(1000), 'Child 0'),
     () => firstRender(<HomeScreen />, seedChildren(10), 'Child 0'),
   );
-  report(
-    `home, 1,000 children / 10 children (${thousand.toFixed(1)} ms / ${ten.toFixed(1)} ms)`,
-    thousand / ten,
-    1.3,
-  );
+  report(`home, 1,000 children / 10 children (${thousand.toFixed(1)} ms / ${ten.toFixed(1)} ms)`, thousand / ten, 1.3);
   const [updates, home] = await pairedMedians(
     () =>
       firstRender(

@@ -7,13 +7,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const result = spawnSync(
-  path.join(root, 'node_modules', '.bin', 'playwright'),
-  ['test', '--project', 'bench'],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, TOVRANO_BENCH: '1' },
-  },
-);
+const result = spawnSync(path.join(root, 'node_modules', '.bin', 'playwright'), ['test', '--project', 'bench'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, TOVRANO_BENCH: '1' },
+});
 process.exit(result.status ?? 1);

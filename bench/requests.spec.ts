@@ -58,16 +58,12 @@ test('requests per step', async ({ page, backend }) => {
     await expect(shown(page, 'Fee overdue')).toBeVisible();
   });
 
-  await measure(
-    'mark-read',
-    { 'POST /me/notifications/:id/read': 1, 'GET /me/notifications': 1 },
-    async () => {
-      const title = shown(page, 'Fee overdue');
-      await title.click();
-      // Read once the inbox has loaded again.
-      await expect(title).toHaveCSS('font-weight', '400');
-    },
-  );
+  await measure('mark-read', { 'POST /me/notifications/:id/read': 1, 'GET /me/notifications': 1 }, async () => {
+    const title = shown(page, 'Fee overdue');
+    await title.click();
+    // Read once the inbox has loaded again.
+    await expect(title).toHaveCSS('font-weight', '400');
+  });
 
   await measure(
     'sign-in asked for a fresh token',
@@ -87,16 +83,14 @@ test('requests per step', async ({ page, backend }) => {
 
 // For information only: absolute times vary between machines, so these have no target.
 test('first screen: cold load, sign-in and heap on home', async ({ page }) => {
-  const info = (name: string, figure: string) =>
-    process.stdout.write(`info ${name}: ${figure} (no target)\n`);
+  const info = (name: string, figure: string) => process.stdout.write(`info ${name}: ${figure} (no target)\n`);
   // Measured in the page against its navigation start, to the frame where the thing shows.
   const shownAt = (text: string, role?: 'button') =>
     page
       .waitForFunction(
         ({ text, role }) =>
           [...document.querySelectorAll(role ? `[role="${role}"]` : 'div, span')].some(
-            (node) =>
-              (node as HTMLElement).innerText?.trim() === text && node.getBoundingClientRect().width > 0,
+            (node) => (node as HTMLElement).innerText?.trim() === text && node.getBoundingClientRect().width > 0,
           )
             ? performance.now()
             : false,
@@ -122,9 +116,6 @@ test('first screen: cold load, sign-in and heap on home', async ({ page }) => {
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
-  info(
-    'JS heap on home after a forced collection',
-    `${megabytes(heap.usedSize)} used of ${megabytes(heap.totalSize)}`,
-  );
+  info('JS heap on home after a forced collection', `${megabytes(heap.usedSize)} used of ${megabytes(heap.totalSize)}`);
   expect(heap.usedSize).toBeGreaterThan(0);
 });

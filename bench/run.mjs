@@ -62,9 +62,7 @@ export function verdictsOf(lines) {
  */
 function runStep(step) {
   if (step.needs !== undefined && !fs.existsSync(step.needs)) {
-    process.stdout.write(
-      `\n> ${step.name}: skipped, ${path.relative(root, step.needs)} does not exist yet\n`,
-    );
+    process.stdout.write(`\n> ${step.name}: skipped, ${path.relative(root, step.needs)} does not exist yet\n`);
     return Promise.resolve({ step, code: 0, met: [], missed: [], skipped: true });
   }
   process.stdout.write(`\n> ${step.name}\n`);
@@ -109,8 +107,7 @@ export function summary(results) {
         : ''),
     ...missed.map((line) => `  ${line}`),
     ...failed.map(
-      (result) =>
-        `  FAILED ${result.step.name} (${result.code === null ? 'did not run' : `exit ${result.code}`})`,
+      (result) => `  FAILED ${result.step.name} (${result.code === null ? 'did not run' : `exit ${result.code}`})`,
     ),
   ];
   return { text: `${lines.join('\n')}\n`, ok: missed.length === 0 && failed.length === 0 };

@@ -297,17 +297,7 @@ function students() {
               [tuition(4200)],
               bilal,
             ),
-            challan(
-              'ch-gv-2503-0877',
-              'March 2025',
-              3699.5,
-              3699.5,
-              0,
-              'paid',
-              '2025-03-10',
-              [tuition(4200)],
-              bilal,
-            ),
+            challan('ch-gv-2503-0877', 'March 2025', 3699.5, 3699.5, 0, 'paid', '2025-03-10', [tuition(4200)], bilal),
             challan(
               'ch-gv-ann25-0877',
               'Annual charges 2025',
@@ -625,9 +615,7 @@ export async function seedAuthUsers(emulatorUrl, projectId = 'demo-tovrano') {
     if (response.status < 200 || response.status > 299) {
       const message = emulatorError(response.json);
       if (!message.startsWith('DUPLICATE_LOCAL_ID')) {
-        throw new Error(
-          `Could not create ${parent.email} in the Auth emulator (HTTP ${response.status}): ${message}`,
-        );
+        throw new Error(`Could not create ${parent.email} in the Auth emulator (HTTP ${response.status}): ${message}`);
       }
       uids[parent.email] = parent.uid;
       continue;

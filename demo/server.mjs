@@ -192,9 +192,7 @@ async function readJsonBody(c) {
  */
 function requiredText(body, key) {
   const value =
-    body !== null && typeof body === 'object'
-      ? /** @type {Record<string, unknown>} */ (body)[key]
-      : undefined;
+    body !== null && typeof body === 'object' ? /** @type {Record<string, unknown>} */ (body)[key] : undefined;
   if (typeof value !== 'string' || value === '') {
     throw new HttpError(400, `"${key}" is required.`, 'invalid_argument');
   }
@@ -305,8 +303,7 @@ export async function startDemoServer({
     const parent =
       data.parents.find((p) => p.uid === claims.uid) ??
       (typeof claims.email === 'string' ? data.parents.find((p) => p.email === claims.email) : undefined);
-    if (!parent)
-      throw new HttpError(403, 'This account is not linked to a parent at the school.', 'permission_denied');
+    if (!parent) throw new HttpError(403, 'This account is not linked to a parent at the school.', 'permission_denied');
     return parent;
   }
 
@@ -339,9 +336,7 @@ export async function startDemoServer({
 
   /** @param {ParentEntry} parent */
   function children(parent) {
-    const students = parent.studentIds
-      .map((id) => data.students[id]?.record)
-      .filter((record) => record !== undefined);
+    const students = parent.studentIds.map((id) => data.students[id]?.record).filter((record) => record !== undefined);
     return { students, portal: schoolOf(parent).portal };
   }
 
@@ -413,11 +408,7 @@ export async function startDemoServer({
         const tokens = tokensOf(await signedInParent(c));
         const token = await deviceToken(c);
         if (!tokens.has(token) && tokens.size >= MAX_DEVICE_TOKENS) {
-          throw new HttpError(
-            400,
-            `An account keeps at most ${MAX_DEVICE_TOKENS} device tokens.`,
-            'invalid_argument',
-          );
+          throw new HttpError(400, `An account keeps at most ${MAX_DEVICE_TOKENS} device tokens.`, 'invalid_argument');
         }
         tokens.add(token);
         return sendNoContent(c);
@@ -438,11 +429,7 @@ export async function startDemoServer({
       '/parent/children/:studentId/summary',
       async (c) => sendJson(c, 200, summary(await signedInParent(c), c.req.param('studentId') ?? '')),
     ],
-    [
-      'GET',
-      '/me/notifications',
-      async (c) => sendJson(c, 200, inbox(await signedInParent(c), sentOf(c.env).query)),
-    ],
+    ['GET', '/me/notifications', async (c) => sendJson(c, 200, inbox(await signedInParent(c), sentOf(c.env).query))],
     [
       'POST',
       '/me/notifications/:id/read',
@@ -474,9 +461,7 @@ export async function startDemoServer({
       'GET',
       '/requests',
       (c) => {
-        const counts = Object.fromEntries(
-          [...requestCounts.entries()].sort(([a], [b]) => a.localeCompare(b)),
-        );
+        const counts = Object.fromEntries([...requestCounts.entries()].sort(([a], [b]) => a.localeCompare(b)));
         const total = [...requestCounts.values()].reduce((sum, n) => sum + n, 0);
         return sendJson(c, 200, { counts, total });
       },
@@ -535,11 +520,7 @@ export async function startDemoServer({
     app.use(async (c, next) => {
       const sent = sentOf(c.env).host?.toLowerCase();
       if (sent === undefined || !allowedHosts.has(sent)) {
-        throw new HttpError(
-          421,
-          'This service answers only on its own loopback address.',
-          'misdirected_request',
-        );
+        throw new HttpError(421, 'This service answers only on its own loopback address.', 'misdirected_request');
       }
       await next();
     });
@@ -564,10 +545,7 @@ export async function startDemoServer({
     const closing = { Connection: 'close' };
     app.use(
       `${API_PREFIX}/*`,
-      timeout(
-        bodyTimeoutMs,
-        () => new HttpError(408, 'The request took too long.', 'deadline_exceeded', closing),
-      ),
+      timeout(bodyTimeoutMs, () => new HttpError(408, 'The request took too long.', 'deadline_exceeded', closing)),
     );
     app.use(
       `${API_PREFIX}/*`,
@@ -621,10 +599,7 @@ export async function startDemoServer({
 
     app.notFound((c) => errorResponse(c, NOT_FOUND()));
     app.onError((error, c) =>
-      errorResponse(
-        c,
-        error instanceof HttpError ? error : new HttpError(500, 'The demo server failed.', 'internal'),
-      ),
+      errorResponse(c, error instanceof HttpError ? error : new HttpError(500, 'The demo server failed.', 'internal')),
     );
     return app;
   }

@@ -145,11 +145,7 @@ test('the main parent gets a session and the children in the backend order', asy
   });
 
   const children = JSON.parse((await api('/parent/children', { token: idToken })).text);
-  expect(children.students.map((s: { name: string }) => s.name)).toEqual([
-    'Zara Ahmed',
-    'Bilal Ahmed',
-    'Hamza Ahmed',
-  ]);
+  expect(children.students.map((s: { name: string }) => s.name)).toEqual(['Zara Ahmed', 'Bilal Ahmed', 'Hamza Ahmed']);
   expect(children.portal).toEqual({
     enabled: true,
     showFees: true,
@@ -167,8 +163,7 @@ test('the other seed parents: portal off, and no child linked', async () => {
 
   const none = await signIn('nochild@demo.school');
   const noneSession = JSON.parse(
-    (await api('/auth/session', { method: 'POST', token: none.idToken, body: { idToken: none.idToken } }))
-      .text,
+    (await api('/auth/session', { method: 'POST', token: none.idToken, body: { idToken: none.idToken } })).text,
   );
   expect(noneSession).toMatchObject({ schoolName: 'Riverside Academy', theme: 'emerald', studentIds: [] });
   const noneChildren = JSON.parse((await api('/parent/children', { token: none.idToken })).text);
@@ -196,10 +191,7 @@ test('a summary is given only for the parent’s own child, matched exactly', as
     expect(JSON.parse(reply.text)).toEqual(NO_SUCH_CHILD);
   }
   // Dot segments are not resolved, and empty ones are not dropped: these paths name no route at all.
-  for (const route of [
-    '/parent/children/../children/stu-gv-0951/summary',
-    '/parent//children/stu-gv-0951/summary',
-  ]) {
+  for (const route of ['/parent/children/../children/stu-gv-0951/summary', '/parent//children/stu-gv-0951/summary']) {
     const reply = await api(route, { token: idToken });
     expect({ route, status: reply.status }).toEqual({ route, status: 404 });
     expect(JSON.parse(reply.text)).toEqual(NOT_FOUND);
@@ -294,13 +286,13 @@ test('device tokens are stored and removed per user', async () => {
   const { idToken } = await signIn('nochild@demo.school');
   const tokens = async () => JSON.parse((await hook('/fcm-tokens')).text).tokens['nochild@demo.school'];
 
-  expect(
-    (await api('/auth/fcm-token', { method: 'POST', token: idToken, body: { token: 'fcm-abc' } })).status,
-  ).toBe(204);
+  expect((await api('/auth/fcm-token', { method: 'POST', token: idToken, body: { token: 'fcm-abc' } })).status).toBe(
+    204,
+  );
   expect(await tokens()).toEqual(['fcm-abc']);
-  expect(
-    (await api('/auth/fcm-token', { method: 'DELETE', token: idToken, body: { token: 'fcm-abc' } })).status,
-  ).toBe(204);
+  expect((await api('/auth/fcm-token', { method: 'DELETE', token: idToken, body: { token: 'fcm-abc' } })).status).toBe(
+    204,
+  );
   expect(await tokens()).toEqual([]);
   expect((await api('/auth/fcm-token', { method: 'POST', token: idToken, body: {} })).status).toBe(400);
 });
@@ -354,17 +346,12 @@ test('requests are counted per method and route, with one bucket for every unkno
   const odd = Array.from(
     { length: 1000 },
     (_, i) =>
-      [
-        `/nothing-${i}`,
-        `/parent/children/${i}/summary/extra`,
-        `/parent/children/x${i}`,
-        `/me/${i}/notifications`,
-      ][i % 4],
+      [`/nothing-${i}`, `/parent/children/${i}/summary/extra`, `/parent/children/x${i}`, `/me/${i}/notifications`][
+        i % 4
+      ],
   );
   for (let at = 0; at < odd.length; at += 20) {
-    const replies = await Promise.all(
-      odd.slice(at, at + 20).map((route) => api(route, { token: 'not-a-token' })),
-    );
+    const replies = await Promise.all(odd.slice(at, at + 20).map((route) => api(route, { token: 'not-a-token' })));
     for (const reply of replies) expect(reply.status).toBe(404);
   }
 
@@ -587,9 +574,7 @@ test('an emulator that cannot start rejects with its output, and stop() leaves n
   await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', () => resolve()));
   const busyPort = (blocker.address() as net.AddressInfo).port;
   try {
-    await expect(startAuthEmulator({ port: busyPort })).rejects.toThrow(
-      /exited before it was ready[\s\S]*not open/,
-    );
+    await expect(startAuthEmulator({ port: busyPort })).rejects.toThrow(/exited before it was ready[\s\S]*not open/);
   } finally {
     await new Promise((resolve) => blocker.close(resolve));
   }

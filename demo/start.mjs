@@ -80,9 +80,7 @@ async function installIfNeeded() {
     return;
   }
   say(
-    installed === undefined
-      ? 'Installing dependencies (npm ci)…'
-      : 'package-lock.json changed: reinstalling (npm ci)…',
+    installed === undefined ? 'Installing dependencies (npm ci)…' : 'package-lock.json changed: reinstalling (npm ci)…',
   );
   // Under `npm start`, npm tells us where its own CLI is.
   const npmCli = process.env.npm_execpath;
@@ -122,9 +120,7 @@ async function buildIfNeeded(target) {
     say(
       `The web build FAILED: "expo export --platform web" ${code !== 0 ? `exited with code ${code}` : 'wrote no index.html'}.`,
     );
-    say(
-      'Its output is above. The Auth emulator and the demo API start anyway, but there is no web app to open;',
-    );
+    say('Its output is above. The Auth emulator and the demo API start anyway, but there is no web app to open;');
     say('fix the build and run npm start again (it retries the build).');
     say('');
     return false;
@@ -183,19 +179,14 @@ async function main() {
     });
   } catch (error) {
     const code = /** @type {{ code?: unknown }} */ (error)?.code;
-    if (code === 'EADDRINUSE')
-      throw new Error(`Port ${demoPort} is in use; set TOVRANO_DEMO_PORT to another port`);
+    if (code === 'EADDRINUSE') throw new Error(`Port ${demoPort} is in use; set TOVRANO_DEMO_PORT to another port`);
     throw error;
   }
   cleanups.push(() => server.stop());
 
   say('');
   say('Tovrano Parent demo is running.');
-  say(
-    built
-      ? `  App:            ${appUrl}/`
-      : '  App:            not available (the web build failed, see above)',
-  );
+  say(built ? `  App:            ${appUrl}/` : '  App:            not available (the web build failed, see above)');
   say(`  API:            ${server.apiBaseUrl}`);
   say(`  Auth emulator:  ${emulator.url} (project ${PROJECT_ID})`);
   say('');

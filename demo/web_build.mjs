@@ -120,23 +120,19 @@ export async function exportWebApp({ root, distDir, stampFile, target, logFile, 
   try {
     code = await new Promise((resolve, reject) => {
       // --clear: Metro's cache would otherwise keep the configuration of the last build.
-      const child = spawn(
-        process.execPath,
-        [cli, 'export', '--platform', 'web', '--clear', '--output-dir', distDir],
-        {
-          cwd: root,
-          env: {
-            ...process.env,
-            ...WEB_EXPORT_ENV,
-            EXPO_OFFLINE: '1',
-            CI: '1',
-            TOVRANO_PROFILE: 'demo',
-            TOVRANO_API_BASE_URL: target.apiBaseUrl,
-            TOVRANO_AUTH_EMULATOR_URL: target.authEmulatorUrl,
-          },
-          stdio: logFd === undefined ? 'inherit' : ['ignore', logFd, logFd],
+      const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--clear', '--output-dir', distDir], {
+        cwd: root,
+        env: {
+          ...process.env,
+          ...WEB_EXPORT_ENV,
+          EXPO_OFFLINE: '1',
+          CI: '1',
+          TOVRANO_PROFILE: 'demo',
+          TOVRANO_API_BASE_URL: target.apiBaseUrl,
+          TOVRANO_AUTH_EMULATOR_URL: target.authEmulatorUrl,
         },
-      );
+        stdio: logFd === undefined ? 'inherit' : ['ignore', logFd, logFd],
+      });
       onSpawn?.(child);
       child.once('error', reject);
       child.once('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 128 : 1)));

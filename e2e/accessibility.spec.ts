@@ -4,9 +4,7 @@
 // screens.spec.ts, on the same visits.
 import { expect, openChild, shown, signIn, signInButton, test } from './fixtures';
 
-test('accessibility: the page shows its background and the app name before any script runs', async ({
-  page,
-}) => {
+test('accessibility: the page shows its background and the app name before any script runs', async ({ page }) => {
   await page.route('**/*.js', (route) => route.abort());
   await page.goto('/login');
   await expect(shown(page, 'Tovrano Parent')).toBeVisible();
@@ -36,9 +34,7 @@ for (const viewport of [
   });
 }
 
-test('accessibility: while a failed load is retried, the page says so under the spinner', async ({
-  page,
-}) => {
+test('accessibility: while a failed load is retried, the page says so under the spinner', async ({ page }) => {
   await signIn(page);
   let answered = 0;
   await page.route('**/api/mobile/v1/parent/children/*/summary', (route) => {

@@ -49,15 +49,11 @@ test('another parent: after a sign-out nothing of the previous parent shows, not
   await goTo(page, 'Updates', '/notifications');
   await goTo(page, 'Profile', '/profile');
   await expect(shown(page, 'Sana Malik')).toBeVisible();
-  const seen = await page.evaluate(
-    () => (window as unknown as { previousParentSeen: string[] }).previousParentSeen,
-  );
+  const seen = await page.evaluate(() => (window as unknown as { previousParentSeen: string[] }).previousParentSeen);
   expect(seen, 'texts of the previous parent shown after the sign-out').toEqual([]);
 });
 
-test('deep link: /child/<id> while signed out goes to /login, and signing in lands on /', async ({
-  page,
-}) => {
+test('deep link: /child/<id> while signed out goes to /login, and signing in lands on /', async ({ page }) => {
   await page.goto('/child/stu-gv-1042');
   await expectPath(page, '/login');
   await expect(signInButton(page)).toBeVisible();
@@ -90,10 +86,7 @@ test('no child: the parent sees "No child linked to this account"', async ({ pag
   await shot(page, 'home-no-child');
 });
 
-test('refresh: the backend asks for a fresh token and the second exchange signs in', async ({
-  page,
-  backend,
-}) => {
+test('refresh: the backend asks for a fresh token and the second exchange signs in', async ({ page, backend }) => {
   await page.goto('/login');
   await expect(signInButton(page)).toBeVisible();
   await backend.resetRequests();

@@ -25,8 +25,7 @@ const exclusions: { rule: string; marker: string; why: string }[] = [
   },
 ];
 
-const excluded = (rule: string, html: string) =>
-  exclusions.some((e) => e.rule === rule && html.includes(e.marker));
+const excluded = (rule: string, html: string) => exclusions.some((e) => e.rule === rule && html.includes(e.marker));
 
 /** No axe finding of impact "serious" or "critical" on the page as it stands. */
 export async function expectNoSeriousFindings(page: Page) {
@@ -37,8 +36,7 @@ export async function expectNoSeriousFindings(page: Page) {
       violation.nodes
         .filter((node) => !excluded(violation.id, node.html))
         .map(
-          (node) =>
-            `${violation.id} (${violation.impact}): ${node.html.slice(0, 160)}: ${node.failureSummary ?? ''}`,
+          (node) => `${violation.id} (${violation.impact}): ${node.html.slice(0, 160)}: ${node.failureSummary ?? ''}`,
         ),
     );
   expect(findings).toEqual([]);
@@ -49,23 +47,16 @@ type Box = { what: string; width: number; height: number };
 /** The visible controls a finger can press (buttons, tabs, links) with their sizes. */
 async function controls(page: Page): Promise<Box[]> {
   return page.evaluate(() =>
-    [
-      ...document.querySelectorAll<HTMLElement>(
-        '[role="button"], [role="tab"], [role="link"], button, a[href]',
-      ),
-    ]
+    [...document.querySelectorAll<HTMLElement>('[role="button"], [role="tab"], [role="link"], button, a[href]')]
       .filter(
-        (element) =>
-          element.getAttribute('aria-hidden') !== 'true' && element.getAttribute('aria-disabled') !== 'true',
+        (element) => element.getAttribute('aria-hidden') !== 'true' && element.getAttribute('aria-disabled') !== 'true',
       )
       .map((element) => ({ element, box: element.getBoundingClientRect() }))
       .filter(
-        ({ element, box }) =>
-          box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden',
+        ({ element, box }) => box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden',
       )
       .filter(
-        ({ box }) =>
-          box.right > 0 && box.left < window.innerWidth && box.bottom > 0 && box.top < window.innerHeight,
+        ({ box }) => box.right > 0 && box.left < window.innerWidth && box.bottom > 0 && box.top < window.innerHeight,
       )
       .map(({ element, box }) => ({
         what: `${element.getAttribute('role') ?? element.tagName} "${element.getAttribute('aria-label') ?? element.textContent ?? ''}"`,
@@ -91,9 +82,7 @@ export async function expectWithinColumn(page: Page) {
       const style = getComputedStyle(element);
       return style.borderTopLeftRadius === '16px' && style.borderTopWidth === '1px';
     });
-    const rows = [
-      ...document.querySelectorAll<HTMLElement>('[role="button"], [data-testid="content-column"]'),
-    ];
+    const rows = [...document.querySelectorAll<HTMLElement>('[role="button"], [data-testid="content-column"]')];
     return [...cards, ...rows]
       .map((element) => ({ element, width: element.getBoundingClientRect().width }))
       .filter(({ width }) => width > 720)

@@ -2,10 +2,7 @@
 // policy, or the check every journey ends with would pass on any page.
 import { expect, test, watchCsp } from './fixtures';
 
-test('csp guard: a blocked image and a blocked inline script are both reported', async ({
-  browser,
-  baseURL,
-}) => {
+test('csp guard: a blocked image and a blocked inline script are both reported', async ({ browser, baseURL }) => {
   const context = await browser.newContext();
   try {
     const violations = await watchCsp(context);

@@ -65,8 +65,7 @@ export const CHROMIUM_ARGS = [
   '--disable-quic',
 ];
 
-export const INSTALL_HINT =
-  "install Debian's chromium with apt-get install chromium (never npx playwright install)";
+export const INSTALL_HINT = "install Debian's chromium with apt-get install chromium (never npx playwright install)";
 
 function isExecutable(file: string): boolean {
   try {

@@ -74,9 +74,7 @@ export async function watchCsp(context: BrowserContext): Promise<string[]> {
   const violations: string[] = [];
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => {
-      console.error(
-        `securitypolicyviolation: ${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'}`,
-      );
+      console.error(`securitypolicyviolation: ${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'}`);
     });
   });
   context.on('console', (message) => {

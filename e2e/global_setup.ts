@@ -70,19 +70,14 @@ async function choosePorts(
   return { demoPort, authPort };
 }
 
-async function buildWebApp(
-  target: { apiBaseUrl: string; authEmulatorUrl: string },
-  services: RunningServices,
-) {
+async function buildWebApp(target: { apiBaseUrl: string; authEmulatorUrl: string }, services: RunningServices) {
   const { exportWebApp, isBuildCurrent } = await import('../demo/web_build.mjs');
   const shown = path.relative(root, distDir) || distDir;
   if (isBuildCurrent({ root, distDir, stampFile, target })) {
     say(`Web build in ${shown} is current for ${target.apiBaseUrl}.`);
     return;
   }
-  say(
-    `Building the web app for ${target.apiBaseUrl} into ${shown} (output in ${path.relative(root, buildLog)})…`,
-  );
+  say(`Building the web app for ${target.apiBaseUrl} into ${shown} (output in ${path.relative(root, buildLog)})…`);
   const started = Date.now();
   const tmpBefore = process.env.TMPDIR;
   if (buildTmpDir !== undefined) {
@@ -117,13 +112,9 @@ async function buildWebApp(
 }
 
 /** POST /stop and POST /start of the demo service, for the journey that takes the backend away. */
-function startControl(
-  startServer: () => Promise<void>,
-  stopServer: () => Promise<void>,
-): Promise<http.Server> {
+function startControl(startServer: () => Promise<void>, stopServer: () => Promise<void>): Promise<http.Server> {
   const control = http.createServer((req, res) => {
-    const action =
-      req.method === 'POST' ? { '/start': startServer, '/stop': stopServer }[req.url ?? ''] : undefined;
+    const action = req.method === 'POST' ? { '/start': startServer, '/stop': stopServer }[req.url ?? ''] : undefined;
     if (!action) {
       res.writeHead(404).end();
       return;

@@ -1,22 +1,10 @@
 // The main parent's home screen after signing in.
-import {
-  MAIN,
-  SAPPHIRE,
-  destinationIndicators,
-  expect,
-  expectPath,
-  shot,
-  shown,
-  submitLogin,
-  test,
-} from './fixtures';
+import { MAIN, SAPPHIRE, destinationIndicators, expect, expectPath, shot, shown, submitLogin, test } from './fixtures';
 
 // The selected destination's indicator: the school's primary at 14 %.
 const SAPPHIRE_INDICATOR = SAPPHIRE.replace('rgb(', 'rgba(').replace(')', ', 0.14)');
 
-test('home: the main parent signs in and sees Zara, Bilal and Hamza in the sapphire theme', async ({
-  page,
-}) => {
+test('home: the main parent signs in and sees Zara, Bilal and Hamza in the sapphire theme', async ({ page }) => {
   await page.goto('/login');
   await submitLogin(page, MAIN);
   await expectPath(page, '/');

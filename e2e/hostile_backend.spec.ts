@@ -7,17 +7,7 @@ import zlib from 'node:zlib';
 
 import type { Page } from '@playwright/test';
 
-import {
-  MAIN,
-  expect,
-  expectPath,
-  shown,
-  signIn,
-  signInButton,
-  submitLogin,
-  test,
-  type Backend,
-} from './fixtures';
+import { MAIN, expect, expectPath, shown, signIn, signInButton, submitLogin, test, type Backend } from './fixtures';
 
 const UNREACHABLE = 'Could not reach the server. Check your connection.';
 const API = '/api/mobile/v1';
@@ -93,9 +83,7 @@ test.beforeEach(() => {
 /** The page's requests for the demo's `path` go to the hostile server; to the page they still look same-origin. */
 async function throughHostile(page: Page, backend: Backend, path: string, answer: Answer) {
   hostile.answer = answer;
-  await page.route(`${backend.url}${API}${path}`, (route) =>
-    route.continue({ url: `${hostile.origin}${API}${path}` }),
-  );
+  await page.route(`${backend.url}${API}${path}`, (route) => route.continue({ url: `${hostile.origin}${API}${path}` }));
 }
 
 /** The demo's children list replaced by `body`. */

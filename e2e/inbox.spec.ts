@@ -46,10 +46,7 @@ function iconOf(page: Page, title: string) {
     .first();
 }
 
-test('inbox: the badge shows 4 unread, tapping one marks it read and the badge shows 3', async ({
-  page,
-  backend,
-}) => {
+test('inbox: the badge shows 4 unread, tapping one marks it read and the badge shows 3', async ({ page, backend }) => {
   await signIn(page);
   await expectBadge(page, '4');
 

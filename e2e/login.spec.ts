@@ -1,15 +1,5 @@
 // The login screen before anyone signs in.
-import {
-  EMERALD,
-  expect,
-  expectPath,
-  fillColour,
-  shot,
-  shown,
-  signInButton,
-  submitLogin,
-  test,
-} from './fixtures';
+import { EMERALD, expect, expectPath, fillColour, shot, shown, signInButton, submitLogin, test } from './fixtures';
 
 test('login: an empty submit asks for the email and the password', async ({ page, backend }) => {
   await page.goto('/login');
@@ -17,9 +7,7 @@ test('login: an empty submit asks for the email and the password', async ({ page
   await expect(shown(page, "Your child's fees, attendance, results, and homework.")).toBeVisible();
   await expect(shown(page, "Ask your school office for your login if you don't have one yet.")).toBeVisible();
   // The button fades in; wait for its settled colour.
-  await expect
-    .poll(() => fillColour(signInButton(page)), { message: 'the emerald sign-in button' })
-    .toBe(EMERALD);
+  await expect.poll(() => fillColour(signInButton(page)), { message: 'the emerald sign-in button' }).toBe(EMERALD);
   await shot(page, 'login');
 
   await backend.resetRequests();

@@ -32,9 +32,7 @@ test('navigation: after a sign-out the browser back button stays on /login and a
   expect(others, 'API requests after the sign-out').toEqual([]);
 });
 
-test('navigation: a deep link to /child/a%2541 while signed in asks for the child "a%41"', async ({
-  page,
-}) => {
+test('navigation: a deep link to /child/a%2541 while signed in asks for the child "a%41"', async ({ page }) => {
   await signIn(page);
   const summaries: string[] = [];
   page.on('request', (request) => {

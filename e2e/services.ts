@@ -46,9 +46,7 @@ function create(): RunningServices {
         try {
           await step();
         } catch (error) {
-          process.stdout.write(
-            `(while stopping: ${error instanceof Error ? error.message : String(error)})\n`,
-          );
+          process.stdout.write(`(while stopping: ${error instanceof Error ? error.message : String(error)})\n`);
         }
       }
     },

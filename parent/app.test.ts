@@ -55,8 +55,7 @@ describe('session listener', () => {
     return { messaging, router, listen };
   }
 
-  const starts = (messaging: FakeMessaging) =>
-    messaging.calls.filter((c) => c === 'requestPermission').length;
+  const starts = (messaging: FakeMessaging) => messaging.calls.filter((c) => c === 'requestPermission').length;
 
   test('a session after the first restore starts initialize once and hears the launching tap', async () => {
     const { messaging, router, listen } = setUp();

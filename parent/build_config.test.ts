@@ -34,9 +34,8 @@ test('the production profile takes the base URL and the five Firebase options', 
 });
 
 test('a trailing slash on the base URL is dropped', () => {
-  const config = withEnv(
-    { ...production, TOVRANO_API_BASE_URL: 'https://school.example/api/mobile/v1/' },
-    () => buildConfig('production'),
+  const config = withEnv({ ...production, TOVRANO_API_BASE_URL: 'https://school.example/api/mobile/v1/' }, () =>
+    buildConfig('production'),
   );
   expect(config.baseUrl).toBe('https://school.example/api/mobile/v1');
 });
@@ -44,11 +43,7 @@ test('a trailing slash on the base URL is dropped', () => {
 test.each([
   ['no base URL', { TOVRANO_API_BASE_URL: undefined }, /TOVRANO_API_BASE_URL/],
   ['a plain http base URL', { TOVRANO_API_BASE_URL: 'http://school.example/api/mobile/v1' }, /https/],
-  [
-    'a base URL without the API path',
-    { TOVRANO_API_BASE_URL: 'https://school.example' },
-    /\/api\/mobile\/v1/,
-  ],
+  ['a base URL without the API path', { TOVRANO_API_BASE_URL: 'https://school.example' }, /\/api\/mobile\/v1/],
   ['no storage bucket', { TOVRANO_FIREBASE_STORAGE_BUCKET: '' }, /TOVRANO_FIREBASE_STORAGE_BUCKET/],
   ['no API key', { TOVRANO_FIREBASE_API_KEY: undefined }, /TOVRANO_FIREBASE_API_KEY/],
 ])('production refuses to build with %s', (_name, change, message) => {
@@ -78,15 +73,9 @@ test.each([
   ['a single slash after the scheme', 'https:/school.example/api/mobile/v1', /has no host/],
   ['another scheme', 'ftp://school.example/api/mobile/v1', /must be an https:\/\/ URL/],
   ['text that is no URL', 'school.example/api/mobile/v1', /is not a URL/],
-  [
-    'the API path in the middle',
-    'https://school.example/api/mobile/v1/extra',
-    /must end in \/api\/mobile\/v1/,
-  ],
+  ['the API path in the middle', 'https://school.example/api/mobile/v1/extra', /must end in \/api\/mobile\/v1/],
 ])('production refuses a base URL with %s', (_name, url, message) => {
-  expect(() =>
-    withEnv({ ...production, TOVRANO_API_BASE_URL: url }, () => buildConfig('production')),
-  ).toThrow(message);
+  expect(() => withEnv({ ...production, TOVRANO_API_BASE_URL: url }, () => buildConfig('production'))).toThrow(message);
 });
 
 test.each([
@@ -94,9 +83,7 @@ test.each([
   ['https://School.Example:8443/tenant/api/mobile/v1//', 'https://school.example:8443/tenant/api/mobile/v1'],
   ['  https://school.example/api/mobile/v1  ', 'https://school.example/api/mobile/v1'],
 ])('production takes the base URL %s as %s', (url, expected) => {
-  expect(withEnv({ ...production, TOVRANO_API_BASE_URL: url }, () => buildConfig('production')).baseUrl).toBe(
-    expected,
-  );
+  expect(withEnv({ ...production, TOVRANO_API_BASE_URL: url }, () => buildConfig('production')).baseUrl).toBe(expected);
 });
 
 describe('platform Firebase config files', () => {
@@ -124,11 +111,7 @@ describe('platform Firebase config files', () => {
     ['TOVRANO_GOOGLE_SERVICES_JSON', undefined, /needs TOVRANO_GOOGLE_SERVICES_JSON/],
     ['TOVRANO_GOOGLE_SERVICE_INFO_PLIST', '', /needs TOVRANO_GOOGLE_SERVICE_INFO_PLIST/],
     ['TOVRANO_GOOGLE_SERVICES_JSON', 'missing.json', /TOVRANO_GOOGLE_SERVICES_JSON names .*missing\.json/],
-    [
-      'TOVRANO_GOOGLE_SERVICE_INFO_PLIST',
-      '.',
-      /TOVRANO_GOOGLE_SERVICE_INFO_PLIST names .*which does not exist/,
-    ],
+    ['TOVRANO_GOOGLE_SERVICE_INFO_PLIST', '.', /TOVRANO_GOOGLE_SERVICE_INFO_PLIST names .*which does not exist/],
   ])('are refused when %s is %p', (name, value, message) => {
     expect(() => withEnv({ ...files(), [name]: value }, () => googleServicesFiles(dir))).toThrow(message);
   });

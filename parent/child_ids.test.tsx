@@ -57,21 +57,18 @@ test.each(oddIds.map((id, index) => [id, index]))(
   },
 );
 
-test.each(['..', '.'])(
-  'the child with id %j is never asked for: it cannot be one path segment',
-  async (id) => {
-    server.answer((req, res) =>
-      req.url.endsWith('/parent/children')
-        ? sendJson(res, 200, { portal: { enabled: true }, students: [{ id, name: 'Dotted' }] })
-        : sendJson(res, 200, { student: { id: 'someone-else', name: 'Someone else' } }),
-    );
-    renderApp('/');
-    await userEvent.press(await screen.findByText('Dotted'));
-    expect(await screen.findByText('Something went wrong.')).toBeTruthy();
-    expect(server.requests.filter((r) => !r.url.endsWith('/parent/children'))).toEqual([]);
-    expect(screen.queryByText('Someone else')).toBeNull();
-  },
-);
+test.each(['..', '.'])('the child with id %j is never asked for: it cannot be one path segment', async (id) => {
+  server.answer((req, res) =>
+    req.url.endsWith('/parent/children')
+      ? sendJson(res, 200, { portal: { enabled: true }, students: [{ id, name: 'Dotted' }] })
+      : sendJson(res, 200, { student: { id: 'someone-else', name: 'Someone else' } }),
+  );
+  renderApp('/');
+  await userEvent.press(await screen.findByText('Dotted'));
+  expect(await screen.findByText('Something went wrong.')).toBeTruthy();
+  expect(server.requests.filter((r) => !r.url.endsWith('/parent/children'))).toEqual([]);
+  expect(screen.queryByText('Someone else')).toBeNull();
+});
 
 test.each(['/child/a%2Fb', '/child/..%2F..%2Fme', '/child/%E2%80%AE', '/child/x%3Fy'])(
   'a deep link to %s stays on the summary endpoint',

@@ -6,9 +6,7 @@ import appConfig, { type TovranoBuildConfig } from '../app.config';
 jest.mock('expo-splash-screen', () => jest.requireActual('../core/src/testing/fake_splash_screen'));
 // Metro builds the route context at compile time; here the router's own stand-in reads the folder.
 jest.mock('./routes_context', () => {
-  const requireContext = jest.requireActual(
-    'expo-router/build/testing-library/require-context-ponyfill',
-  ).default;
+  const requireContext = jest.requireActual('expo-router/build/testing-library/require-context-ponyfill').default;
   return {
     routes: requireContext(jest.requireActual('node:path').join(__dirname, 'routes'), true, /^\.\/.*\.tsx$/),
   };
@@ -41,8 +39,7 @@ function evaluateEntry(change: Partial<TovranoBuildConfig> = {}) {
   const rntl = require('@testing-library/react-native') as Rntl;
   const { fakeDevice } =
     require('../core/src/testing/fake_rn_messaging') as typeof import('../core/src/testing/fake_rn_messaging');
-  const { splashState } =
-    require('expo-splash-screen') as typeof import('../core/src/testing/fake_splash_screen');
+  const { splashState } = require('expo-splash-screen') as typeof import('../core/src/testing/fake_splash_screen');
   const { tovranoBackgroundMessageHandler } =
     require('../core/src/notifications/notification_service') as typeof import('../core/src/notifications/notification_service');
   // The host draws what it runs; the testing library's renderer stands in for the phone's.

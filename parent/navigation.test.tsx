@@ -110,8 +110,7 @@ function renderApp(initialUrl: string, options: { signedIn: boolean; recorder?: 
   return { ...view, container, client, messaging, stack };
 }
 
-const requestsAfter = (count: number) =>
-  server.requests.slice(count).map((r) => `${r.method} ${r.url.split('?')[0]}`);
+const requestsAfter = (count: number) => server.requests.slice(count).map((r) => `${r.method} ${r.url.split('?')[0]}`);
 
 /** Lays out the bottom bar: Paper's bar takes presses only then. */
 function layOutBottomBar() {
@@ -279,17 +278,14 @@ describe('addresses the app does not have', () => {
     ['/nope/deeper', false, 'Go to sign-in', '/login'],
     ['/_sitemap', true, 'Go to home', '/'],
     ['/_sitemap', false, 'Go to sign-in', '/login'],
-  ])(
-    '%s (signed in: %p) shows the not-found page, whose button leads on',
-    async (link, signedIn, button, target) => {
-      const { getPathname } = renderApp(link, { signedIn });
-      expect(await screen.findByText('Page not found')).toBeTruthy();
-      expect(screen.getByText('There is no page at this address.')).toBeTruthy();
+  ])('%s (signed in: %p) shows the not-found page, whose button leads on', async (link, signedIn, button, target) => {
+    const { getPathname } = renderApp(link, { signedIn });
+    expect(await screen.findByText('Page not found')).toBeTruthy();
+    expect(screen.getByText('There is no page at this address.')).toBeTruthy();
 
-      await userEvent.setup().press(screen.getByRole('button', { name: button }));
+    await userEvent.setup().press(screen.getByRole('button', { name: button }));
 
-      await waitFor(() => expect(getPathname()).toBe(target));
-      expect(router.canGoBack()).toBe(false);
-    },
-  );
+    await waitFor(() => expect(getPathname()).toBe(target));
+    expect(router.canGoBack()).toBe(false);
+  });
 });

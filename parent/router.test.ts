@@ -57,10 +57,7 @@ describe('stacksToClear', () => {
       'an inbox pushed inside the shell, a child page above it',
       stack('top', [
         {
-          state: stack('root', [
-            { state: stack('shell', [page('index'), page('notifications')]) },
-            page('child'),
-          ]),
+          state: stack('root', [{ state: stack('shell', [page('index'), page('notifications')]) }, page('child')]),
         },
       ]),
       ['root', 'shell'],

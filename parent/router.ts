@@ -52,8 +52,7 @@ export function useNavigator(): Navigator {
     () => ({
       push: (href) => router.push(href),
       go: (location) => {
-        for (const key of stacksToClear(root.getRootState()))
-          root.dispatch({ type: 'POP_TO_TOP', target: key });
+        for (const key of stacksToClear(root.getRootState())) root.dispatch({ type: 'POP_TO_TOP', target: key });
         router.replace(location);
       },
     }),

@@ -20,13 +20,10 @@ import { ParentShell, _indexFor } from './shell';
 
 const server = useScriptedServer();
 
-const inboxGets = () =>
-  server.requests.filter((r) => r.method === 'GET' && r.url.includes('/me/notifications'));
+const inboxGets = () => server.requests.filter((r) => r.method === 'GET' && r.url.includes('/me/notifications'));
 
 function answerInbox(unreadCount: number) {
-  const items = [
-    { id: 'n1', type: 'absentee', title: 'Absent today', body: 'Ali was marked absent', read: false },
-  ];
+  const items = [{ id: 'n1', type: 'absentee', title: 'Absent today', body: 'Ali was marked absent', read: false }];
   server.answer((_req, res) => sendJson(res, 200, { items, unreadCount }));
 }
 

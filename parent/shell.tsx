@@ -81,16 +81,7 @@ export function ParentShell({ children }: { children: ReactNode }) {
           if (target !== undefined) navigator.go(target.href);
         }}
         // The web reads the selected destination from aria-selected, not accessibilityState.
-        renderTouchable={({
-          key,
-          route: _route,
-          borderless,
-          centered,
-          rippleColor,
-          style,
-          children,
-          ...rest
-        }) => (
+        renderTouchable={({ key, route: _route, borderless, centered, rippleColor, style, children, ...rest }) => (
           <TouchableRipple
             key={key}
             {...rest}

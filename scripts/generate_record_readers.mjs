@@ -79,8 +79,7 @@ export function tablesOf(file, text) {
   /** @type {Map<string, ts.Expression>} */
   const consts = new Map();
   for (const statement of source.statements) {
-    if (!ts.isVariableStatement(statement) || !(statement.declarationList.flags & ts.NodeFlags.Const))
-      continue;
+    if (!ts.isVariableStatement(statement) || !(statement.declarationList.flags & ts.NodeFlags.Const)) continue;
     for (const declaration of statement.declarationList.declarations) {
       if (ts.isIdentifier(declaration.name) && declaration.initializer !== undefined) {
         consts.set(declaration.name.text, declaration.initializer);
@@ -269,8 +268,7 @@ export async function generate(sources) {
   const names = new Map();
   for (const { file, table } of tables) {
     const name = readerName(table);
-    if (names.has(name))
-      throw new Error(`${name}: tables named ${table} in ${names.get(name)} and in ${file}`);
+    if (names.has(name)) throw new Error(`${name}: tables named ${table} in ${names.get(name)} and in ${file}`);
     names.set(name, file);
   }
   const readers = tables.map(readerOf);

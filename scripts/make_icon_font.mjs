@@ -40,36 +40,22 @@ export const GLYPHS = [
 ];
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const vendor = path.join(
-  root,
-  'node_modules',
-  '@expo',
-  'vector-icons',
-  'build',
-  'vendor',
-  'react-native-vector-icons',
-);
+const vendor = path.join(root, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons');
 export const FONT_FILE = path.join(root, 'assets', 'fonts', 'app_icons.ttf');
 export const GLYPH_MAP_FILE = path.join(root, 'assets', 'fonts', 'app_icons.json');
 
 /** @returns {Promise<{ glyphMap: Record<string, number>, font: Buffer }>} */
 export async function makeIconFont() {
   /** @type {Record<string, number>} */
-  const full = JSON.parse(
-    fs.readFileSync(path.join(vendor, 'glyphmaps', 'MaterialCommunityIcons.json'), 'utf8'),
-  );
+  const full = JSON.parse(fs.readFileSync(path.join(vendor, 'glyphmaps', 'MaterialCommunityIcons.json'), 'utf8'));
   const missing = GLYPHS.filter((name) => !Object.hasOwn(full, name));
   if (missing.length > 0) throw new Error(`MaterialCommunityIcons has no glyph named ${missing.join(', ')}`);
   const names = [...new Set(GLYPHS)].sort();
   const glyphMap = Object.fromEntries(names.map((name) => [name, full[name]]));
   const text = names.map((name) => String.fromCodePoint(full[name])).join('');
-  const font = await subsetFont(
-    fs.readFileSync(path.join(vendor, 'Fonts', 'MaterialCommunityIcons.ttf')),
-    text,
-    {
-      targetFormat: 'truetype',
-    },
-  );
+  const font = await subsetFont(fs.readFileSync(path.join(vendor, 'Fonts', 'MaterialCommunityIcons.ttf')), text, {
+    targetFormat: 'truetype',
+  });
   return { glyphMap, font };
 }
 

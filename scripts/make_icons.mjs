@@ -27,11 +27,7 @@ const variants = [
 /** @param {(typeof variants)[number]} variant */
 function page(variant) {
   const tile =
-    variant.tile === 'none'
-      ? '#tile { display: none; }'
-      : variant.tile === 'square'
-        ? '#tile { rx: 0; }'
-        : '';
+    variant.tile === 'none' ? '#tile { display: none; }' : variant.tile === 'square' ? '#tile { rx: 0; }' : '';
   const scale = `#mark { transform: scale(${variant.markScale}); transform-origin: 512px 518px; }`;
   return (
     `<!doctype html><html><head><style>html, body { margin: 0; background: transparent; }` +

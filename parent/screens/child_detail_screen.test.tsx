@@ -100,9 +100,7 @@ const words = { Fees: 'fees', Attendance: 'attendance', Results: 'results', Home
 async function openTab(name: (typeof tabNames)[number]) {
   jest.useFakeTimers();
   try {
-    await userEvent
-      .setup({ advanceTimers: jest.advanceTimersByTime })
-      .press(screen.getByRole('tab', { name }));
+    await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(screen.getByRole('tab', { name }));
     act(() => jest.runOnlyPendingTimers());
   } finally {
     jest.useRealTimers();
@@ -239,9 +237,7 @@ const fullData = {
     challans: [{ id: 'c1', month: 'March 2025', total: 2500, paid: 1000, balance: 1500 }],
   },
   attendance: { present: 18, absent: 2, onLeave: 1, total: 21, percentage: 85.7 },
-  results: [
-    { id: 'r1', examName: 'Mid-term', obtainedMarks: 45, totalMarks: 50, percentage: 90, grade: 'A' },
-  ],
+  results: [{ id: 'r1', examName: 'Mid-term', obtainedMarks: 45, totalMarks: 50, percentage: 90, grade: 'A' }],
   homework: [{ id: 'h1', subject: 'Maths', detail: 'Exercise 4.2', date: '2025-03-14' }],
 };
 
@@ -335,9 +331,7 @@ describe('ChildDetailScreen attendance', () => {
     await screen.findByText('Class 5 A · Roll 12');
     await openTab('Attendance');
     expect(screen.getByText('Not marked yet this month')).toBeOnTheScreen();
-    expect(
-      screen.getByText('Attendance for this month will appear here once the teacher marks it.'),
-    ).toBeOnTheScreen();
+    expect(screen.getByText('Attendance for this month will appear here once the teacher marks it.')).toBeOnTheScreen();
     expect(screen.queryByText('Present')).toBeNull();
   });
 
@@ -365,9 +359,7 @@ describe('ChildDetailScreen results', () => {
   ])('a percentage of %p shows %p and a chip in %p', async (percentage, shown, colour) => {
     showChild(
       summary({
-        results: [
-          { id: 'r1', examName: 'Mid-term', obtainedMarks: 45, totalMarks: 50, percentage, grade: 'B' },
-        ],
+        results: [{ id: 'r1', examName: 'Mid-term', obtainedMarks: 45, totalMarks: 50, percentage, grade: 'B' }],
       }),
     );
     await screen.findByText('Class 5 A · Roll 12');
@@ -441,9 +433,7 @@ describe('ChildDetailScreen long texts', () => {
       'a homework subject and detail',
       'Homework',
       {
-        homework: [
-          { id: 'h1', subject: longText('Maths'), detail: longText('Exercise'), date: '2025-03-14' },
-        ],
+        homework: [{ id: 'h1', subject: longText('Maths'), detail: longText('Exercise'), date: '2025-03-14' }],
       },
       'Maths',
     ],

@@ -96,10 +96,7 @@ function SummaryTabs({ summary }: { summary: ChildSummary }) {
             activeColor={theme.colors.primary}
             inactiveColor={theme.app.listRow.iconColor}
             indicatorStyle={{ backgroundColor: theme.colors.primary }}
-            style={[
-              styles.tabBar,
-              { backgroundColor: theme.colors.surface, borderBottomColor: theme.colors.outline },
-            ]}
+            style={[styles.tabBar, { backgroundColor: theme.colors.surface, borderBottomColor: theme.colors.outline }]}
           />
         )}
       />
@@ -148,9 +145,7 @@ function _FeesTab({ summary }: { summary: ChildSummary }) {
           <AppCard>
             <ListRow
               title={item.month}
-              description={
-                'Total ' + formatPkr(Number(item.total)) + ' · Paid ' + formatPkr(Number(item.paid))
-              }
+              description={'Total ' + formatPkr(Number(item.total)) + ' · Paid ' + formatPkr(Number(item.paid))}
               right={
                 Number(item.balance) > 0 ? (
                   <BadgeChip label="Due" tone={BadgeTone.warning} />

@@ -14,19 +14,7 @@ import { sendJson, useScriptedServer } from '../../core/src/testing/scripted_ser
 
 const server = useScriptedServer();
 
-const ids = [
-  'a%41',
-  'a/b',
-  '50%',
-  'x?y#z',
-  '%2E',
-  '\ud83d\ude00',
-  '.',
-  '..',
-  '\ud800',
-  'st-\udfff',
-  '\udc00\ud800',
-];
+const ids = ['a%41', 'a/b', '50%', 'x?y#z', '%2E', '\ud83d\ude00', '.', '..', '\ud800', 'st-\udfff', '\udc00\ud800'];
 
 test.each(ids)('the id %j reads back unchanged from its location', (id) => {
   const location = childLocation(id);
@@ -70,10 +58,7 @@ describe('tapping a child whose id no URL can hold', () => {
 
   function renderHome() {
     const container = testContainer({ baseUrl: server.baseUrl, session: testSession });
-    renderRouterWithApp(
-      { index: HomeScreen, 'child/[studentId]': ChildRoute },
-      { container, initialUrl: '/' },
-    );
+    renderRouterWithApp({ index: HomeScreen, 'child/[studentId]': ChildRoute }, { container, initialUrl: '/' });
   }
 
   test.each(['Lone high', 'Lone low'])(

@@ -88,9 +88,7 @@ describe('HomeScreen notices', () => {
     showHome();
     expect(await screen.findByText('No child linked to this account')).toBeOnTheScreen();
     expect(
-      screen.getByText(
-        'This login is not connected to a student record yet. Ask the school office to link it.',
-      ),
+      screen.getByText('This login is not connected to a student record yet. Ask the school office to link it.'),
     ).toBeOnTheScreen();
     // Only the list reacts to a pull.
     expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();

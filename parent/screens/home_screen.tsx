@@ -32,13 +32,7 @@ export function HomeScreen() {
           value={children}
           onRetry={retry}
           data={(listing) => (
-            <_Listing
-              listing={listing}
-              theme={theme}
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              onOpen={open}
-            />
+            <_Listing listing={listing} theme={theme} refreshing={refreshing} onRefresh={onRefresh} onOpen={open} />
           )}
         />
       </ContentColumn>

@@ -1,12 +1,6 @@
 /** @jest-environment node */
 // Inbox ids that no URL can hold: marking such an item read fails like any failed mark-read.
-import {
-  renderWithApp,
-  screen,
-  testContainer,
-  testSession,
-  userEvent,
-} from '../../core/src/testing/test_utils';
+import { renderWithApp, screen, testContainer, testSession, userEvent } from '../../core/src/testing/test_utils';
 import { sendJson, useScriptedServer } from '../../core/src/testing/scripted_server';
 import { NotificationsScreen } from './notifications_screen';
 

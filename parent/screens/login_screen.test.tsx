@@ -4,14 +4,7 @@
 import { authControllerProvider } from '../../core/src/auth/auth_controller';
 import { FakeIdentity } from '../../core/src/testing/fake_identity';
 import { sendJson, type Handler, useScriptedServer } from '../../core/src/testing/scripted_server';
-import {
-  fireEvent,
-  renderWithApp,
-  screen,
-  testContainer,
-  userEvent,
-  waitFor,
-} from '../../core/src/testing/test_utils';
+import { fireEvent, renderWithApp, screen, testContainer, userEvent, waitFor } from '../../core/src/testing/test_utils';
 import { LoginScreen } from './login_screen';
 
 const email = 'parent@school.pk';
@@ -107,15 +100,9 @@ describe('LoginScreen sign-in', () => {
 
   it.each([
     ['a refused password at the identity service', 'wrong', undefined, genericFailure],
-    [
-      'a backend failure',
-      password,
-      { status: 503, error: 'School server is down.' },
-      'School server is down.',
-    ],
+    ['a backend failure', password, { status: 503, error: 'School server is down.' }, 'School server is down.'],
   ])('shows %s in the error line', async (_, typedPassword, backend, shown) => {
-    if (backend)
-      server.answer((_request, response) => sendJson(response, backend.status, { error: backend.error }));
+    if (backend) server.answer((_request, response) => sendJson(response, backend.status, { error: backend.error }));
     const { signIn, user } = await showLogin();
     await user.type(screen.getByLabelText('Email'), email);
     await user.type(screen.getByLabelText('Password'), typedPassword);

@@ -202,8 +202,7 @@ describe('NotificationsScreen', () => {
   });
 
   test('shows a long title and body whole, wrapping rather than cut short', async () => {
-    const title =
-      'Fee reminder: ' + 'the second term fee is due by the tenth of the month, '.repeat(3).trim();
+    const title = 'Fee reminder: ' + 'the second term fee is due by the tenth of the month, '.repeat(3).trim();
     const body = 'Please pay at the school office or through the bank before the due date. '.repeat(8).trim();
     inboxBackend([{ id: 'n1', type: 'fee_reminder', title, body, read: false }]);
     renderInbox();
@@ -224,9 +223,7 @@ describe('NotificationsScreen', () => {
       expect(await screen.findByText('Fee due again')).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Fee due, Pay by Friday, unread' })).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Fee due again, Pay by Friday' })).toBeTruthy();
-      expect(
-        errors.mock.calls.map(([message]) => String(message)).filter((m) => /same key/i.test(m)),
-      ).toEqual([]);
+      expect(errors.mock.calls.map(([message]) => String(message)).filter((m) => /same key/i.test(m))).toEqual([]);
     } finally {
       errors.mockRestore();
     }

@@ -5,14 +5,7 @@ import { settledState } from '../../core/src/testing/auth_states';
 import { FakeIdentity } from '../../core/src/testing/fake_identity';
 import { FakeMessaging } from '../../core/src/testing/fake_messaging';
 import { ScriptedServer, sendJson } from '../../core/src/testing/scripted_server';
-import {
-  act,
-  renderWithApp,
-  screen,
-  testContainer,
-  userEvent,
-  waitFor,
-} from '../../core/src/testing/test_utils';
+import { act, renderWithApp, screen, testContainer, userEvent, waitFor } from '../../core/src/testing/test_utils';
 import { ProfileScreen } from './profile_screen';
 
 const email = 'sana@example.com';

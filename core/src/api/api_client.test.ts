@@ -76,9 +76,7 @@ describe('URLs and bodies', () => {
   });
 
   test('joinUrl keeps the scheme and collapses doubled slashes after it', () => {
-    expect(joinUrl('https://school.example//api/mobile/v1/', '/me')).toBe(
-      'https://school.example/api/mobile/v1/me',
-    );
+    expect(joinUrl('https://school.example//api/mobile/v1/', '/me')).toBe('https://school.example/api/mobile/v1/me');
   });
 
   test('query parameters and JSON bodies', async () => {
@@ -130,17 +128,15 @@ describe('URLs and bodies', () => {
       'two words',
       'ضیا',
     ]);
-    expect(
-      server.requests.every((r) => /^\/api\/mobile\/v1\/parent\/children\/[^/?#]+\/summary$/.test(r.url)),
-    ).toBe(true);
+    expect(server.requests.every((r) => /^\/api\/mobile\/v1\/parent\/children\/[^/?#]+\/summary$/.test(r.url))).toBe(
+      true,
+    );
   });
 });
 
 describe('responses', () => {
   test('JSON bodies keep the written form of numbers', async () => {
-    server.answer((_req, res) =>
-      sendText(res, 200, '{"a": 45.0, "b": 45}', 'application/json; charset=utf-8'),
-    );
+    server.answer((_req, res) => sendText(res, 200, '{"a": 45.0, "b": 45}', 'application/json; charset=utf-8'));
     const body = await client.request(() => client.http.get('/x'), echo);
     expect(readNumber(body, 'a')).toEqual(JsonNumber.fromText('45.0'));
     expect(String(readNumber(body, 'a'))).toBe('45.0');
@@ -238,9 +234,7 @@ describe('failures', () => {
     const baseUrl = closed.baseUrl;
     await closed.stop();
     const refused = new ApiClient(identity, baseUrl);
-    expect(fields(await failure(refused.request(() => refused.http.get('/x'), echo)))).toEqual(
-      noConnectionFields,
-    );
+    expect(fields(await failure(refused.request(() => refused.http.get('/x'), echo)))).toEqual(noConnectionFields);
   });
 
   test('a connection reset in the middle of the body', async () => {
@@ -250,9 +244,7 @@ describe('failures', () => {
       setTimeout(() => res.socket?.destroy(), 10);
     });
     // The 200 in the head does not make it a response: its body never arrived.
-    expect(fields(await failure(client.request(() => client.http.get('/x'), echo)))).toEqual(
-      noConnectionFields,
-    );
+    expect(fields(await failure(client.request(() => client.http.get('/x'), echo)))).toEqual(noConnectionFields);
   });
 
   test('a server that accepts and never answers times out as no connection', async () => {
@@ -261,9 +253,7 @@ describe('failures', () => {
     const port = (silent.address() as net.AddressInfo).port;
     const waiting = new ApiClient(identity, `http://127.0.0.1:${port}/api/mobile/v1`, { timeoutMs: 300 });
     try {
-      expect(fields(await failure(waiting.request(() => waiting.http.get('/x'), echo)))).toEqual(
-        noConnectionFields,
-      );
+      expect(fields(await failure(waiting.request(() => waiting.http.get('/x'), echo)))).toEqual(noConnectionFields);
     } finally {
       await new Promise<void>((resolve) => {
         silent.close(() => resolve());

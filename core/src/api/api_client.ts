@@ -120,10 +120,7 @@ export class ApiClient {
     this.http.interceptors.request.use((config) => this.prepare(config, baseUrl));
   }
 
-  private async prepare(
-    config: InternalAxiosRequestConfig,
-    baseUrl: string,
-  ): Promise<InternalAxiosRequestConfig> {
+  private async prepare(config: InternalAxiosRequestConfig, baseUrl: string): Promise<InternalAxiosRequestConfig> {
     config.url = joinUrl(baseUrl, config.url ?? '');
     // Read at the moment of the request: signing in or out takes effect at once.
     const user = this.auth.currentUser;
@@ -162,9 +159,7 @@ export class ApiClient {
     if (response.status >= 300 && response.status <= 399) return false;
     const request: unknown = response.request;
     const finalUrl =
-      typeof request === 'object' && request !== null && 'responseURL' in request
-        ? request.responseURL
-        : undefined;
+      typeof request === 'object' && request !== null && 'responseURL' in request ? request.responseURL : undefined;
     return typeof finalUrl !== 'string' || finalUrl === '' || originOf(finalUrl) === this.origin;
   }
 
@@ -189,9 +184,7 @@ export function originOf(url: string): string | undefined {
   const authority = match[2].toLowerCase();
   const defaultPort = scheme === 'https' ? ':443' : scheme === 'http' ? ':80' : undefined;
   const bare =
-    defaultPort !== undefined && authority.endsWith(defaultPort)
-      ? authority.slice(0, -defaultPort.length)
-      : authority;
+    defaultPort !== undefined && authority.endsWith(defaultPort) ? authority.slice(0, -defaultPort.length) : authority;
   return `${scheme}://${bare}`;
 }
 

@@ -19,9 +19,6 @@ export class AuthApi {
   }
 
   unregisterDeviceToken(token: string): Promise<void> {
-    return this.client.request(
-      () => this.client.http.delete('/auth/fcm-token', { data: { token } }),
-      ignoreBody,
-    );
+    return this.client.request(() => this.client.http.delete('/auth/fcm-token', { data: { token } }), ignoreBody);
   }
 }

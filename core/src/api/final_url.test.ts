@@ -60,11 +60,10 @@ async function failureOf(promise: Promise<unknown>) {
 }
 
 const api = () => new TovranoApi(new FakeIdentity(), server.baseUrl);
-const redirectTo =
-  (location: string, status: number) => (_req: RecordedRequest, res: http.ServerResponse) => {
-    res.writeHead(status, { location });
-    res.end();
-  };
+const redirectTo = (location: string, status: number) => (_req: RecordedRequest, res: http.ServerResponse) => {
+  res.writeHead(status, { location });
+  res.end();
+};
 
 test('an answer from the base URL origin is read as usual', async () => {
   server.answer((_req, res) => sendJson(res, 200, { portal: { enabled: true }, students: [{ id: 's1' }] }));

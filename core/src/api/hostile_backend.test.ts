@@ -29,9 +29,7 @@ beforeEach(async () => {
   identity = new FakeIdentity().addAccount(email, 'pw');
   await identity.signInWithEmailAndPassword(email, 'pw');
   api = new TovranoApi(identity, server.baseUrl);
-  elsewhere.answer((_req, res) =>
-    sendJson(res, 200, { uid: 'attacker', role: 'parent', students: [{ id: 'x' }] }),
-  );
+  elsewhere.answer((_req, res) => sendJson(res, 200, { uid: 'attacker', role: 'parent', students: [{ id: 'x' }] }));
 });
 
 async function failureOf(promise: Promise<unknown>) {
@@ -68,9 +66,7 @@ describe('redirects are never followed', () => {
   test.each(cases)(
     '%s %s answered %i to another origin: no-connection, and the other origin gets nothing',
     async (method, path, status, call) => {
-      server.answer((req, res) =>
-        redirect(res, status, elsewhere.baseUrl + req.url.replace('/api/mobile/v1', '')),
-      );
+      server.answer((req, res) => redirect(res, status, elsewhere.baseUrl + req.url.replace('/api/mobile/v1', '')));
       expect(await failureOf(call())).toEqual(noConnection);
       expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`${method} /api/mobile/v1${path}`]);
       expect(elsewhere.requests).toEqual([]);
@@ -145,11 +141,7 @@ describe('the size bound on a response body', () => {
   test.each([
     ['gzip', zlib.gzipSync],
     ['deflate', zlib.deflateSync],
-    [
-      'br',
-      (input: Buffer) =>
-        zlib.brotliCompressSync(input, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }),
-    ],
+    ['br', (input: Buffer) => zlib.brotliCompressSync(input, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })],
   ] as const)('the bound holds after %s decompression', async (encoding, compress) => {
     // About 1,000 times smaller than what it inflates to, and well under the bound itself.
     const bomb = compress(Buffer.from(jsonOfSize(maxBodyBytes * 10)));
@@ -229,29 +221,21 @@ describe('a body cut short is no response', () => {
 describe('ids that no URL can hold', () => {
   const loneSurrogates = ['\ud800', '\udfff', 'st-\ud83d', '\udc00\ud800'];
 
-  test.each(loneSurrogates)(
-    'the summary of %j fails as a programming error, and nothing is sent',
-    async (id) => {
-      const error = await failureOf(api.parent.summary(id));
-      expect(error).toBeInstanceOf(TypeError);
-      expect(server.requests).toEqual([]);
-    },
-  );
+  test.each(loneSurrogates)('the summary of %j fails as a programming error, and nothing is sent', async (id) => {
+    const error = await failureOf(api.parent.summary(id));
+    expect(error).toBeInstanceOf(TypeError);
+    expect(server.requests).toEqual([]);
+  });
 
-  test.each(loneSurrogates)(
-    'marking %j read fails as a programming error, and nothing is sent',
-    async (id) => {
-      const error = await failureOf(api.me.markNotificationRead(id));
-      expect(error).toBeInstanceOf(TypeError);
-      expect(server.requests).toEqual([]);
-    },
-  );
+  test.each(loneSurrogates)('marking %j read fails as a programming error, and nothing is sent', async (id) => {
+    const error = await failureOf(api.me.markNotificationRead(id));
+    expect(error).toBeInstanceOf(TypeError);
+    expect(server.requests).toEqual([]);
+  });
 
   test('a whole surrogate pair is an ordinary id', async () => {
     server.answer((_req, res) => sendJson(res, 200, { student: { id: '\ud83d\ude00' } }));
     expect((await api.parent.summary('\ud83d\ude00')).student.id).toBe('\ud83d\ude00');
-    expect(server.requests.map((r) => r.url)).toEqual([
-      '/api/mobile/v1/parent/children/%F0%9F%98%80/summary',
-    ]);
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/mobile/v1/parent/children/%F0%9F%98%80/summary']);
   });
 });

@@ -31,16 +31,7 @@ const numberText = fc.oneof(
   fc.integer({ min: 1, max: 9 }).map((n) => `${n}e2`),
   fc.integer({ min: 1, max: 9 }).map((n) => `${n}.5E-1`),
   fc.integer({ min: 1, max: 99 }).map((n) => `-${n}0e-1`),
-  fc.constantFrom(
-    '45.00',
-    '4.5E+1',
-    '450e-1',
-    '-0.0',
-    '-0',
-    '1.0e2',
-    '45.000000000000001',
-    '0.99999999999999999',
-  ),
+  fc.constantFrom('45.00', '4.5E+1', '450e-1', '-0.0', '-0', '1.0e2', '45.000000000000001', '0.99999999999999999'),
   fc.constantFrom('45.0000000000001', '1.5e0', '1e-400', '12345678901234567.5', '1e400', '-1e400'),
   // long mantissas, some of which round to a whole number, and exponents of every sign
   fc
@@ -67,10 +58,7 @@ const text = fc
   .map((s) => JSON.stringify(s));
 // The mark's escapes, which JSON.stringify never writes.
 const escapedMark = fc
-  .tuple(
-    fc.constantFrom('\\u007f', '\\u007F', '\\u007e', '\\u0001'),
-    fc.constantFrom('', '7', '45.0', '\\u007f'),
-  )
+  .tuple(fc.constantFrom('\\u007f', '\\u007F', '\\u007e', '\\u0001'), fc.constantFrom('', '7', '45.0', '\\u007f'))
   .map(([escape, rest]) => `"${escape}${rest}"`);
 const jsonText: fc.Arbitrary<string> = fc.letrec<{ value: string }>((tie) => ({
   value: fc.oneof(
@@ -184,15 +172,12 @@ test.each([
   expect(String(readNumber(body, 'n'))).toBe(printed);
 });
 
-test.each(['1e400', '-1e400', '1' + '0'.repeat(400), '1.0e400'])(
-  '%s fails decoding, naming the key',
-  (written) => {
-    const body = parseJsonText(`{"total": ${written}}`);
-    if (!isJsonObject(body)) throw new Error('not an object');
-    expect(() => readNumber(body, 'total')).toThrow(TypeError);
-    expect(() => readNumber(body, 'total')).toThrow(/^"total": expected a finite number/);
-  },
-);
+test.each(['1e400', '-1e400', '1' + '0'.repeat(400), '1.0e400'])('%s fails decoding, naming the key', (written) => {
+  const body = parseJsonText(`{"total": ${written}}`);
+  if (!isJsonObject(body)) throw new Error('not an object');
+  expect(() => readNumber(body, 'total')).toThrow(TypeError);
+  expect(() => readNumber(body, 'total')).toThrow(/^"total": expected a finite number/);
+});
 
 test('broken JSON still fails as broken JSON', () => {
   expect(() => parseJsonText('{"a": 45.0,')).toThrow(SyntaxError);

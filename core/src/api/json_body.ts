@@ -39,9 +39,7 @@ const jsonNumber = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][-+]?\d+)?$/;
 
 function isNumberChar(code: number): boolean {
   // 0-9 . - + e E
-  return (
-    (code >= 48 && code <= 57) || code === 46 || code === 45 || code === 43 || code === 101 || code === 69
-  );
+  return (code >= 48 && code <= 57) || code === 46 || code === 45 || code === 43 || code === 101 || code === 69;
 }
 
 function isSpace(code: number): boolean {
@@ -167,8 +165,7 @@ function startsWithMark(text: string, at: number): boolean {
 /** Parses JSON text keeping each number's written form; empty text is null. */
 export function parseJsonText(text: string): JsonValue {
   if (text.trim() === '') return null;
-  if (text.includes(realNumberMark) || text.includes(markEscapes))
-    return JSON.parse(markExactly(text)) as JsonValue;
+  if (text.includes(realNumberMark) || text.includes(markEscapes)) return JSON.parse(markExactly(text)) as JsonValue;
   const marked = markByNeighbours(text);
   if (marked === text) return JSON.parse(text) as JsonValue;
   try {

@@ -118,7 +118,4 @@ export class AuthController {
   }
 }
 
-export const authControllerProvider = provider(
-  'authControllerProvider',
-  (container) => new AuthController(container),
-);
+export const authControllerProvider = provider('authControllerProvider', (container) => new AuthController(container));

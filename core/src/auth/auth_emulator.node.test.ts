@@ -35,13 +35,10 @@ function claimsOf(bearer: string | undefined): Record<string, unknown> {
 
 beforeAll(async () => {
   emulator = (await startAuthEmulator({ projectId })) as AuthEmulator;
-  const signUp = (await requestJson(
-    `${emulator.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`,
-    {
-      method: 'POST',
-      body: { email, password, returnSecureToken: true },
-    },
-  )) as { json: { localId: string } };
+  const signUp = (await requestJson(`${emulator.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`, {
+    method: 'POST',
+    body: { email, password, returnSecureToken: true },
+  })) as { json: { localId: string } };
   uid = signUp.json.localId;
   server = await ScriptedServer.start();
   server.answer((req, res) =>

@@ -1,10 +1,5 @@
 import { initializeApp, type FirebaseOptions } from 'firebase/app';
-import {
-  browserLocalPersistence,
-  connectAuthEmulator,
-  indexedDBLocalPersistence,
-  initializeAuth,
-} from 'firebase/auth';
+import { browserLocalPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
 
 /** Web: the signed-in user is remembered by the browser's own storage. */
 export async function initializeFirebase(options: FirebaseOptions, authEmulatorUrl?: string): Promise<void> {

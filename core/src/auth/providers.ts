@@ -9,9 +9,7 @@ export const tovranoBaseUrlProvider = provider<string>('tovranoBaseUrlProvider',
 });
 
 /** The identity service's client of the default Firebase app. */
-export const firebaseAuthProvider = provider<IdentityClient>('firebaseAuthProvider', () =>
-  defaultIdentityClient(),
-);
+export const firebaseAuthProvider = provider<IdentityClient>('firebaseAuthProvider', () => defaultIdentityClient());
 
 export const tovranoApiProvider = provider('tovranoApiProvider', (container) => {
   const baseUrl = container.read(tovranoBaseUrlProvider);

@@ -72,11 +72,7 @@ describe('Result.fromJson', () => {
       position: 2,
       examName: 'Mid-term',
     });
-    expect([result.totalMarks, result.obtainedMarks, result.percentage].map(String)).toEqual([
-      '500.0',
-      '412',
-      '39.6',
-    ]);
+    expect([result.totalMarks, result.obtainedMarks, result.percentage].map(String)).toEqual(['500.0', '412', '39.6']);
     expect(result.marks).toHaveLength(1);
     expect(result.marks[0].obtained?.toString()).toBe('82.5');
   });
@@ -130,9 +126,7 @@ describe('SubjectMark', () => {
   });
 
   test('45.0 stays a real and 45 an integer through toJson', () => {
-    const real = SubjectMark.fromJson(
-      jsonObject('{"subject": "Maths", "total": 50.0, "obtained": 45.0}'),
-    ).toJson();
+    const real = SubjectMark.fromJson(jsonObject('{"subject": "Maths", "total": 50.0, "obtained": 45.0}')).toJson();
     expect(String(real.total)).toBe('50.0');
     expect(String(real.obtained)).toBe('45.0');
     const integral = SubjectMark.fromJson(jsonObject('{"total": 50, "obtained": 45}')).toJson();

@@ -4,12 +4,7 @@ import { jsonObject } from './test_json';
 
 describe('ChallanStatus', () => {
   test('members in declaration order, wire text is the name', () => {
-    expect(ChallanStatus.values.map((status) => status.wire)).toEqual([
-      'unpaid',
-      'partial',
-      'paid',
-      'cancelled',
-    ]);
+    expect(ChallanStatus.values.map((status) => status.wire)).toEqual(['unpaid', 'partial', 'paid', 'cancelled']);
     expect(Object.isFrozen(ChallanStatus.values)).toBe(true);
     expect(Object.isFrozen(ChallanStatus.paid)).toBe(true);
   });

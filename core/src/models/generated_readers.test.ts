@@ -11,14 +11,7 @@ import { Challan, ChallanItem } from './fees';
 import * as generated from './generated_readers';
 import * as jsonNumber from './json_number';
 import * as jsonReader from './json_reader';
-import {
-  isJsonObject,
-  key,
-  tableReader,
-  type GeneratedReader,
-  type JsonObject,
-  type KeyTable,
-} from './json_reader';
+import { isJsonObject, key, tableReader, type GeneratedReader, type JsonObject, type KeyTable } from './json_reader';
 import { InboxItem, InboxPage } from './notification';
 import { PortalSettings } from './school';
 import { Session } from './session';

@@ -42,12 +42,8 @@ describe('keys that Object.prototype holds', () => {
   });
 
   test('a sent one of the wrong type fails, naming the key', () => {
-    expect(() => readKeys(body('{"toString": 3}'), inheritedNames)).toThrow(
-      '"toString": expected text, got number',
-    );
-    expect(() => readKeys(body('{"valueOf": "3"}'), inheritedNames)).toThrow(
-      '"valueOf": expected number, got text',
-    );
+    expect(() => readKeys(body('{"toString": 3}'), inheritedNames)).toThrow('"toString": expected text, got number');
+    expect(() => readKeys(body('{"valueOf": "3"}'), inheritedNames)).toThrow('"valueOf": expected number, got text');
   });
 });
 
@@ -71,9 +67,7 @@ test.each([
 
 test.each(['1e400', '-1e400'])('a table fails on %s with the key named', (written) => {
   expect(() => readKeys(body(`{"n": ${written}}`), numbers)).toThrow(/^"n": expected a finite number/);
-  expect(() => readKeys(body(`{"n": 1, "count": ${written}}`), numbers)).toThrow(
-    /^"count": expected a finite number/,
-  );
+  expect(() => readKeys(body(`{"n": 1, "count": ${written}}`), numbers)).toThrow(/^"count": expected a finite number/);
 });
 
 test('a text that starts with the mark stays a text in a table', () => {

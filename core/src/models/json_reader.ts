@@ -16,11 +16,8 @@ type JsonKind = 'text' | 'number' | 'boolean' | 'list' | 'object';
 
 export function isJsonObject(value: unknown): value is JsonObject {
   // Parsed bodies are plain objects; the full test is for values built in code.
-  if (typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype)
-    return true;
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber)
-  );
+  if (typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype) return true;
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber);
 }
 
 function kindOf(value: JsonValue): string {
@@ -124,8 +121,7 @@ function asObjectList<T>(value: JsonValue, key: string, decode: (item: JsonObjec
 
 /** A value carried as sent: marked texts within become numbers and texts again. */
 export function carried(value: JsonValue): JsonValue {
-  if (typeof value === 'string')
-    return JsonNumber.unmarkedText(value) ?? (JsonNumber.fromMarked(value) as JsonNumber);
+  if (typeof value === 'string') return JsonNumber.unmarkedText(value) ?? (JsonNumber.fromMarked(value) as JsonNumber);
   if (Array.isArray(value)) {
     const items: readonly JsonValue[] = value;
     const copy = items.map(carried);
@@ -142,11 +138,7 @@ export function carried(value: JsonValue): JsonValue {
   return Object.fromEntries(keys.map((key, index) => [key, resolved[index]]));
 }
 
-function optional<T>(
-  json: JsonObject,
-  key: string,
-  take: (value: JsonValue, key: string) => T,
-): T | undefined {
+function optional<T>(json: JsonObject, key: string, take: (value: JsonValue, key: string) => T): T | undefined {
   const value = entry(json, key);
   return value === undefined ? undefined : take(value, key);
 }
@@ -195,11 +187,7 @@ export function readObject(json: JsonObject, key: string): JsonObject {
 }
 
 /** A list of objects under `key`, each decoded; absent or null gives undefined. */
-export function optObjectList<T>(
-  json: JsonObject,
-  key: string,
-  decode: (item: JsonObject) => T,
-): T[] | undefined {
+export function optObjectList<T>(json: JsonObject, key: string, decode: (item: JsonObject) => T): T[] | undefined {
   return optional(json, key, (value, name) => asObjectList(value, name, decode));
 }
 
@@ -209,8 +197,7 @@ export function optObjectList<T>(
  */
 
 /** How a key is read. `record`, `records` and `wire` turn the JSON value into something else. */
-export type KeyKind =
-  'text' | 'number' | 'int' | 'boolean' | 'list' | 'object' | 'record' | 'records' | 'wire';
+export type KeyKind = 'text' | 'number' | 'int' | 'boolean' | 'list' | 'object' | 'record' | 'records' | 'wire';
 
 /** What an absent (or null) entry does: fail the decoding, give no value, or give the fallback. */
 export type Absent = 'fails' | 'no value' | 'fallback';
@@ -294,26 +281,15 @@ export const key = {
   int: new KeyOfKind<number>('int', 'number', asInt),
   boolean: new KeyOfKind<boolean>('boolean', 'boolean', asBool),
   /** A list carried as sent, its items unread (a copy: the record owns it). */
-  list: new KeyOfKind<JsonArray>('list', 'list', (value, name) => [
-    ...(carried(asList(value, name)) as JsonArray),
-  ]),
+  list: new KeyOfKind<JsonArray>('list', 'list', (value, name) => [...(carried(asList(value, name)) as JsonArray)]),
   /** An object carried as sent, its entries unread. */
-  object: new KeyOfKind<JsonObject>(
-    'object',
-    'object',
-    (value, name) => carried(asObject(value, name)) as JsonObject,
-  ),
+  object: new KeyOfKind<JsonObject>('object', 'object', (value, name) => carried(asObject(value, name)) as JsonObject),
   /** An object decoded by a record type. */
   record: <T>(type: TableRecord<T>) =>
     new KeyOfKind<T>('record', 'object', (value, name) => type.fromJson(asObject(value, name)), type),
   /** A list of objects, each decoded by a record type, in the order sent. */
   records: <T>(type: TableRecord<T>) =>
-    new KeyOfKind<readonly T[]>(
-      'records',
-      'list',
-      (value, name) => asObjectList(value, name, type.fromJson),
-      type,
-    ),
+    new KeyOfKind<readonly T[]>('records', 'list', (value, name) => asObjectList(value, name, type.fromJson), type),
   /** A text decoded by an enumeration's `fromWire`. */
   wire: <T>(fromWire: (text: string) => T) =>
     new KeyOfKind<T>('wire', 'text', (value, name) => fromWire(asText(value, name)), undefined, fromWire),
@@ -414,11 +390,7 @@ function reading(table: KeyTable): Reading {
  * The usual entry of a text, number or boolean key is taken here, which spares a call
  * per field; anything else goes to the key's reader.
  */
-function readInto(
-  target: Record<string, unknown>,
-  json: JsonObject,
-  { names, readers, inline }: Reading,
-): void {
+function readInto(target: Record<string, unknown>, json: JsonObject, { names, readers, inline }: Reading): void {
   for (let at = 0; at < names.length; at += 1) {
     const name = names[at];
     const value = json[name];
@@ -523,10 +495,7 @@ export function tableReader<T extends KeyTable>(
 }
 
 /** A table read as a nested record that is a plain object. */
-export function tableRecord<T extends KeyTable>(
-  table: T,
-  generated?: GeneratedReader,
-): TableRecord<FieldsOf<T>> {
+export function tableRecord<T extends KeyTable>(table: T, generated?: GeneratedReader): TableRecord<FieldsOf<T>> {
   return { keys: table, fromJson: tableReader(table, generated) };
 }
 

@@ -18,16 +18,8 @@ const decoders: [string, (json: JsonObject) => unknown, readonly string[]][] = [
     Session.fromJson,
     ['uid', 'role', 'schoolId', 'name', 'email', 'studentIds', 'schoolName', 'theme', 'refresh'],
   ],
-  [
-    'Student',
-    Student.fromJson,
-    ['id', 'name', 'className', 'section', 'rollNo', 'status', 'monthlyFee', 'concession'],
-  ],
-  [
-    'PortalSettings',
-    PortalSettings.fromJson,
-    ['enabled', 'showFees', 'showAttendance', 'showResults', 'showHomework'],
-  ],
+  ['Student', Student.fromJson, ['id', 'name', 'className', 'section', 'rollNo', 'status', 'monthlyFee', 'concession']],
+  ['PortalSettings', PortalSettings.fromJson, ['enabled', 'showFees', 'showAttendance', 'showResults', 'showHomework']],
   ['ChildrenResult', ChildrenResult.fromJson, ['students', 'portal', 'id', 'name', 'rollNo']],
   ['ChallanItem', ChallanItem.fromJson, ['feeHeadId', 'name', 'amount']],
   ['Challan', Challan.fromJson, ['id', 'month', 'items', 'total', 'paid', 'balance', 'status', 'amount']],

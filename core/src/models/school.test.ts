@@ -20,11 +20,7 @@ describe('PortalSettings.fromJson', () => {
       '{"enabled": true, "showFees": true, "showAttendance": true, "showResults": true, "showHomework": true}',
       [true, true, true, true, true],
     ],
-    [
-      'mixed',
-      '{"enabled": true, "showResults": true, "showHomework": false}',
-      [true, false, false, true, false],
-    ],
+    ['mixed', '{"enabled": true, "showResults": true, "showHomework": false}', [true, false, false, true, false]],
   ])('%s', (_label, text, expected) => {
     const portal = PortalSettings.fromJson(text === undefined ? undefined : jsonObject(text));
     expect(switches(portal)).toEqual(expected);

@@ -66,9 +66,7 @@ describe('Session.fromJson', () => {
   });
 
   test('studentIds elements are not inspected', () => {
-    const session = Session.fromJson(
-      jsonObject('{"uid": "u", "role": "parent", "studentIds": ["a", 2, "b"]}'),
-    );
+    const session = Session.fromJson(jsonObject('{"uid": "u", "role": "parent", "studentIds": ["a", 2, "b"]}'));
     expect(session.studentIds).toHaveLength(3);
     expect(session.studentIds[0]).toBe('a');
   });

@@ -94,9 +94,7 @@ describe('ChildrenResult.fromJson', () => {
   });
 
   test('students keep the backend order; no portal means every switch off', () => {
-    const result = ChildrenResult.fromJson(
-      jsonObject('{"students": [{"id": "b"}, {"id": "a"}, {"id": "c"}]}'),
-    );
+    const result = ChildrenResult.fromJson(jsonObject('{"students": [{"id": "b"}, {"id": "a"}, {"id": "c"}]}'));
     expect(result.students.map((student) => student.id)).toEqual(['b', 'a', 'c']);
     expect(result.portal).toEqual(PortalSettings.allOff);
   });
@@ -215,11 +213,7 @@ describe('ChildSummary.fromJson', () => {
     ['owing as text', '{"student": {"id": "s"}, "fees": {"owing": "100"}}', '"owing"'],
     ['fees a list', '{"student": {"id": "s"}, "fees": []}', '"fees"'],
     ['challans an object', '{"student": {"id": "s"}, "fees": {"challans": {}}}', '"challans"'],
-    [
-      'a result with a mistyped entry',
-      '{"student": {"id": "s"}, "results": [{"id": "r", "grade": 1}]}',
-      '"grade"',
-    ],
+    ['a result with a mistyped entry', '{"student": {"id": "s"}, "results": [{"id": "r", "grade": 1}]}', '"grade"'],
     ['results an object', '{"student": {"id": "s"}, "results": {}}', '"results"'],
     ['a homework element that is a number', '{"student": {"id": "s"}, "homework": [1]}', '"homework[0]"'],
     ['attendance a number', '{"student": {"id": "s"}, "attendance": 90}', '"attendance"'],

@@ -41,9 +41,7 @@ if (Platform.OS === 'android') {
       permissions.apiLevel = apiLevel;
       permissions.answer = answer;
       await expect(createMessagingClient().requestPermission(request)).resolves.toBe(status);
-      expect(permissions.requests).toEqual(
-        Array(prompts).fill(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS),
-      );
+      expect(permissions.requests).toEqual(Array(prompts).fill(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS));
     });
 
     test('a later sign-in asks again and gets the earlier answer', async () => {
@@ -135,7 +133,5 @@ test('a message delivered in the background runs the registered handler, which d
   await expect(fakeDevice.deliverInBackground({ data: {} })).rejects.toThrow(/No background message handler/);
   createMessagingClient().setBackgroundMessageHandler(tovranoBackgroundMessageHandler);
   expect(fakeDevice.backgroundHandler).toBe(tovranoBackgroundMessageHandler);
-  await expect(
-    fakeDevice.deliverInBackground({ data: { screen: 'challan', id: 'x' } }),
-  ).resolves.toBeUndefined();
+  await expect(fakeDevice.deliverInBackground({ data: { screen: 'challan', id: 'x' } })).resolves.toBeUndefined();
 });

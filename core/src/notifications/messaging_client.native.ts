@@ -22,9 +22,7 @@ const postNotificationsApiLevel = 33;
  */
 async function requestAndroidNotifications(): Promise<number> {
   const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
-  return answer === PermissionsAndroid.RESULTS.GRANTED
-    ? AuthorizationStatus.AUTHORIZED
-    : AuthorizationStatus.DENIED;
+  return answer === PermissionsAndroid.RESULTS.GRANTED ? AuthorizationStatus.AUTHORIZED : AuthorizationStatus.DENIED;
 }
 
 function needsAndroidPermission(): boolean {

@@ -3,10 +3,7 @@ import { getApp } from 'firebase/app';
 import type { MessagingClient } from './messaging_types';
 
 /** The parts of the browser's messaging SDK this adapter uses. */
-export type WebMessagingSdk = Pick<
-  typeof import('firebase/messaging'),
-  'getMessaging' | 'getToken' | 'isSupported'
->;
+export type WebMessagingSdk = Pick<typeof import('firebase/messaging'), 'getMessaging' | 'getToken' | 'isSupported'>;
 
 /**
  * Web: tokens come from the browser's push service where it is supported and the

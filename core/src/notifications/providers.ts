@@ -11,7 +11,6 @@ export const messagingClientProvider = provider<MessagingClient>('messagingClien
 
 export const notificationServiceProvider = provider(
   'notificationServiceProvider',
-  (container) =>
-    new NotificationService(container.read(tovranoApiProvider), container.read(messagingClientProvider)),
+  (container) => new NotificationService(container.read(tovranoApiProvider), container.read(messagingClientProvider)),
   { dispose: (service) => service.dispose() },
 );

@@ -4,12 +4,8 @@ import { FakeIdentity } from '../testing/fake_identity';
 
 test('the base URL must be overridden in main', () => {
   const container = new ProviderContainer();
-  expect(() => container.read(tovranoBaseUrlProvider)).toThrow(
-    'tovranoBaseUrlProvider must be overridden in main',
-  );
-  expect(() => container.read(tovranoApiProvider)).toThrow(
-    'tovranoBaseUrlProvider must be overridden in main',
-  );
+  expect(() => container.read(tovranoBaseUrlProvider)).toThrow('tovranoBaseUrlProvider must be overridden in main');
+  expect(() => container.read(tovranoApiProvider)).toThrow('tovranoBaseUrlProvider must be overridden in main');
 });
 
 test('with the override every read gives the URL unchanged and one facade per run', () => {

@@ -25,10 +25,7 @@ export function overrideWithValue<T>(target: Provider<T>, value: T): ProviderOve
 }
 
 /** Replaces a provider's computation; tests use it for controllers with fakes. */
-export function overrideWith<T>(
-  target: Provider<T>,
-  create: (container: ProviderContainer) => T,
-): ProviderOverride {
+export function overrideWith<T>(target: Provider<T>, create: (container: ProviderContainer) => T): ProviderOverride {
   return { provider: target as Provider<unknown>, create };
 }
 

@@ -4,13 +4,7 @@ import type { Provider, ProviderContainer } from './container';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
 
-export function ContainerScope({
-  container,
-  children,
-}: {
-  container: ProviderContainer;
-  children: ReactNode;
-}) {
+export function ContainerScope({ container, children }: { container: ProviderContainer; children: ReactNode }) {
   return <ContainerContext.Provider value={container}>{children}</ContainerContext.Provider>;
 }
 

@@ -46,12 +46,7 @@ test.each([
     undefined,
     'loading - failure reload',
   ],
-  [
-    'error after the retries',
-    { ...base, status: 'error' as const, error: failure },
-    undefined,
-    'error - failure -',
-  ],
+  ['error after the retries', { ...base, status: 'error' as const, error: failure }, undefined, 'error - failure -'],
   [
     'error keeping earlier data',
     { ...base, status: 'error' as const, data: 'v', error: failure },

@@ -29,8 +29,7 @@ export function toLoadable<T>(query: QueryView<T>, lastError: { error: unknown }
     return Loadable.error<T>(query.failureReason, settled).toLoading({ refresh: false });
   }
   if (query.status === 'error') return Loadable.error<T>(query.error, settled).toLoading({ refresh: true });
-  if (lastError !== undefined)
-    return Loadable.error<T>(lastError.error, settled).toLoading({ refresh: true });
+  if (lastError !== undefined) return Loadable.error<T>(lastError.error, settled).toLoading({ refresh: true });
   return hasData ? settled.toLoading({ refresh: true }) : Loadable.loading<T>();
 }
 

@@ -1,9 +1,4 @@
-import type {
-  MessagingClient,
-  PermissionRequest,
-  PushMessage,
-  Unsubscribe,
-} from '../notifications/messaging_types';
+import type { MessagingClient, PermissionRequest, PushMessage, Unsubscribe } from '../notifications/messaging_types';
 
 /**
  * Behaves like the platform's messaging client: asks for permission, hands out a

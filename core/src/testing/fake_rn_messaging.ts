@@ -124,30 +124,22 @@ export function getMessaging(): Messaging {
   return instance;
 }
 
-export async function requestPermission(
-  messaging: Messaging,
-  permissions?: Record<string, boolean>,
-): Promise<Status> {
+export async function requestPermission(messaging: Messaging, permissions?: Record<string, boolean>): Promise<Status> {
   check(messaging);
   // The library asks nothing on Android; POST_NOTIFICATIONS is the app's to ask for.
   if (Platform.OS === 'android') return AuthorizationStatus.AUTHORIZED;
   for (const [key, value] of Object.entries(permissions ?? {})) {
     if (!iosPermissionKeys.includes(key)) {
-      throw new Error(
-        `getMessaging().requestPermission(*) unexpected key "${key}" provided to permissions object.`,
-      );
+      throw new Error(`getMessaging().requestPermission(*) unexpected key "${key}" provided to permissions object.`);
     }
     if (typeof value !== 'boolean') {
-      throw new Error(
-        `getMessaging().requestPermission(*) the permission "${key}" expected a boolean value.`,
-      );
+      throw new Error(`getMessaging().requestPermission(*) the permission "${key}" expected a boolean value.`);
     }
   }
   fakeDevice.iosPermissionRequests.push({ ...permissions });
   await Promise.resolve();
   // iOS asks once; later requests give the first answer.
-  if (fakeDevice.iosStatus === AuthorizationStatus.NOT_DETERMINED)
-    fakeDevice.iosStatus = fakeDevice.iosAnswer;
+  if (fakeDevice.iosStatus === AuthorizationStatus.NOT_DETERMINED) fakeDevice.iosStatus = fakeDevice.iosAnswer;
   return fakeDevice.iosStatus;
 }
 

@@ -135,8 +135,7 @@ describe('toThemeData', () => {
       'background',
       'onBackground',
     ];
-    const rest = (colors: object) =>
-      Object.fromEntries(Object.entries(colors).filter(([role]) => !set.includes(role)));
+    const rest = (colors: object) => Object.fromEntries(Object.entries(colors).filter(([role]) => !set.includes(role)));
     expect(rest(theme.colors)).toEqual(rest(MD3LightTheme.colors));
     expect(theme.fonts).toEqual(MD3LightTheme.fonts);
     expect(theme).toMatchObject({ dark: false, isV3: true, version: 3, roundness: MD3LightTheme.roundness });

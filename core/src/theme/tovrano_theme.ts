@@ -15,12 +15,7 @@ export class Color {
   /** The colour of a 32-bit ARGB value (only its low 32 bits count). */
   static fromArgb(argb: number): Color {
     const v = argb >>> 0;
-    return new Color(
-      ((v >>> 24) & 0xff) / 255,
-      ((v >>> 16) & 0xff) / 255,
-      ((v >>> 8) & 0xff) / 255,
-      (v & 0xff) / 255,
-    );
+    return new Color(((v >>> 24) & 0xff) / 255, ((v >>> 16) & 0xff) / 255, ((v >>> 8) & 0xff) / 255, (v & 0xff) / 255);
   }
 
   withAlpha(a: number): Color {

@@ -17,10 +17,7 @@ export function AppBar({ title, onBack, actions }: AppBarProps) {
   const { appBar } = useAppTheme().app;
   const { color, ...titleFont } = appBar.titleStyle;
   return (
-    <Appbar.Header
-      elevated={false}
-      style={{ backgroundColor: appBar.backgroundColor, elevation: appBar.elevation }}
-    >
+    <Appbar.Header elevated={false} style={{ backgroundColor: appBar.backgroundColor, elevation: appBar.elevation }}>
       {onBack ? (
         // An action rather than Paper's BackAction, whose arrow is an unnamed image on web;
         // this one is drawn through the provider's icon, hidden from screen readers.

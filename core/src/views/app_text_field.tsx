@@ -72,11 +72,7 @@ export function AppTextField({
         {...inputProps}
       />
       {/* The line keeps its height while empty, so a message appearing moves nothing below the field. */}
-      <HelperText
-        type={inError ? 'error' : 'info'}
-        visible={message !== undefined}
-        aria-hidden={message === undefined}
-      >
+      <HelperText type={inError ? 'error' : 'info'} visible={message !== undefined} aria-hidden={message === undefined}>
         {message ?? '\u00A0'}
       </HelperText>
     </View>

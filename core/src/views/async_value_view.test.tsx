@@ -57,10 +57,7 @@ describe('AsyncValueView', () => {
     ['an error', Loadable.error<string>(failure)],
     ['an error that remembers data', Loadable.error(failure, Loadable.data('kids'))],
     ['an error being refreshed', Loadable.error<string>(failure).toLoading({ refresh: true })],
-    [
-      'an error with data being refreshed',
-      Loadable.error(failure, Loadable.data('kids')).toLoading({ refresh: true }),
-    ],
+    ['an error with data being refreshed', Loadable.error(failure, Loadable.data('kids')).toLoading({ refresh: true })],
   ])('shows the error view for %s', (_, value) => {
     show(value);
     expect(screen.getByText('School server is down.')).toBeOnTheScreen();

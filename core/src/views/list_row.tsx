@@ -1,12 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  StyleSheet,
-  View,
-  type AccessibilityRole,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, View, type AccessibilityRole, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/tovrano_theme';
@@ -69,9 +62,7 @@ export function ListRow({
       )}
       left={
         leftIcon
-          ? (props) => (
-              <List.Icon icon={leftIcon} color={leftIconColor ?? listRow.iconColor} style={props.style} />
-            )
+          ? (props) => <List.Icon icon={leftIcon} color={leftIconColor ?? listRow.iconColor} style={props.style} />
           : undefined
       }
       right={right !== undefined ? (props) => <View style={props.style}>{right}</View> : undefined}

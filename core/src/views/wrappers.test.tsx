@@ -20,14 +20,7 @@ function outlines(borderWidth: number, borderRadius: number): ViewStyle[] {
 }
 
 describe('theme text', () => {
-  const variants = [
-    'displayLarge',
-    'headlineMedium',
-    'titleMedium',
-    'labelMedium',
-    'bodyMedium',
-    'bodySmall',
-  ] as const;
+  const variants = ['displayLarge', 'headlineMedium', 'titleMedium', 'labelMedium', 'bodyMedium', 'bodySmall'] as const;
 
   it.each(variants)('draws %s in ink', (variant) => {
     renderWithTheme(<Text variant={variant}>Sample</Text>, { themeKey: 'teal' });
@@ -94,10 +87,9 @@ describe('AppCard', () => {
 describe('ListRow', () => {
   it('draws title and description in ink and presses as a button', async () => {
     const onPress = jest.fn();
-    renderWithTheme(
-      <ListRow title="Fee reminder" description="Due on 10 May" leftIcon="cash" onPress={onPress} />,
-      { themeKey: 'teal' },
-    );
+    renderWithTheme(<ListRow title="Fee reminder" description="Due on 10 May" leftIcon="cash" onPress={onPress} />, {
+      themeKey: 'teal',
+    });
     expect(screen.getByText('Fee reminder')).toHaveStyle({ color: teal.ink.css });
     expect(screen.getByText('Due on 10 May')).toHaveStyle({ color: teal.ink.css });
     await userEvent.setup().press(screen.getByRole('button'));
@@ -106,9 +98,7 @@ describe('ListRow', () => {
 
   it('shows a long title and description whole, wrapping rather than cut short', () => {
     const title = 'Annual sports day: parents are invited to the main ground '.repeat(4).trim();
-    const description = 'Please bring a water bottle and a cap; the events run from 8 until noon. '
-      .repeat(6)
-      .trim();
+    const description = 'Please bring a water bottle and a cap; the events run from 8 until noon. '.repeat(6).trim();
     renderWithTheme(<ListRow title={title} description={description} leftIcon="bell-outline" />);
     for (const text of [title, description]) {
       const shown = screen.getByText(text);
@@ -146,11 +136,7 @@ describe('AppTextField', () => {
   it.each([
     ['helper text', { helperText: 'As issued by the school' }, 'As issued by the school'],
     ['error text', { errorText: 'Enter your email' }, 'Enter your email'],
-    [
-      'error text over helper text',
-      { errorText: 'Enter your email', helperText: 'Hint' },
-      'Enter your email',
-    ],
+    ['error text over helper text', { errorText: 'Enter your email', helperText: 'Hint' }, 'Enter your email'],
   ])('shows %s under the field', (_, props, shown) => {
     renderWithTheme(<AppTextField label="Email" value="" onChangeText={() => {}} {...props} />);
     expect(screen.getByText(shown)).toBeOnTheScreen();
@@ -182,9 +168,7 @@ describe('AppTextField', () => {
   });
 
   it('draws its outline in the error colour while it has error text', () => {
-    renderWithTheme(
-      <AppTextField label="Email" value="" onChangeText={() => {}} errorText="Enter your email" />,
-    );
+    renderWithTheme(<AppTextField label="Email" value="" onChangeText={() => {}} errorText="Enter your email" />);
     expect(outlines(2, 10)).toEqual([
       expect.objectContaining({ borderColor: themeMetaFor('emerald').toThemeData().colors.error }),
     ]);
