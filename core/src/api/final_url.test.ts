@@ -7,15 +7,9 @@ import type http from 'node:http';
 
 import type * as ApiClientModule from './api_client';
 import type * as TovranoApiModule from './tovrano_api';
-import { ApiException } from './api_exception';
+import { failureOf, noConnection } from '../testing/api_failures';
 import { FakeIdentity } from '../testing/fake_identity';
 import { sendJson, useScriptedServer, type RecordedRequest } from '../testing/scripted_server';
-
-const noConnection = {
-  statusCode: 0,
-  message: 'Could not reach the server. Check your connection.',
-  code: undefined,
-};
 
 const server = useScriptedServer();
 const elsewhere = useScriptedServer();
@@ -47,16 +41,6 @@ function openCors(req: RecordedRequest, res: http.ServerResponse): boolean {
   });
   res.end();
   return true;
-}
-
-async function failureOf(promise: Promise<unknown>) {
-  try {
-    await promise;
-  } catch (error) {
-    if (!(error instanceof ApiException)) return error;
-    return { statusCode: error.statusCode, message: error.message, code: error.code };
-  }
-  throw new Error('expected the call to fail');
 }
 
 const api = () => new TovranoApi(new FakeIdentity(), server.baseUrl);

@@ -5,17 +5,11 @@ import type http from 'node:http';
 import zlib from 'node:zlib';
 
 import { ApiClient, maxBodyBytes } from './api_client';
-import { ApiException } from './api_exception';
 import { TovranoApi } from './tovrano_api';
 import { readString, type JsonObject } from '../models/json_reader';
+import { failureOf, noConnection } from '../testing/api_failures';
 import { FakeIdentity } from '../testing/fake_identity';
 import { sendJson, useScriptedServer } from '../testing/scripted_server';
-
-const noConnection = {
-  statusCode: 0,
-  message: 'Could not reach the server. Check your connection.',
-  code: undefined,
-};
 
 const server = useScriptedServer();
 // Another origin: where a redirect would send the request.
@@ -31,16 +25,6 @@ beforeEach(async () => {
   api = new TovranoApi(identity, server.baseUrl);
   elsewhere.answer((_req, res) => sendJson(res, 200, { uid: 'attacker', role: 'parent', students: [{ id: 'x' }] }));
 });
-
-async function failureOf(promise: Promise<unknown>) {
-  try {
-    await promise;
-  } catch (error) {
-    if (!(error instanceof ApiException)) return error;
-    return { statusCode: error.statusCode, message: error.message, code: error.code };
-  }
-  throw new Error('expected the call to fail');
-}
 
 function redirect(res: http.ServerResponse, status: number, location: string, body = '{"error": "Moved"}') {
   res.writeHead(status, {
@@ -164,6 +148,15 @@ describe('the size bound on a response body', () => {
 
 describe('a body cut short is no response', () => {
   const client = () => new ApiClient(identity, server.baseUrl, { timeoutMs: 300 });
+  const getFailure = () => {
+    const c = client();
+    return failureOf(
+      c.request(
+        () => c.http.get('/x'),
+        (json) => json,
+      ),
+    );
+  };
 
   test.each([
     ['a 200 whose connection closes mid-body', 200, (res: http.ServerResponse) => res.socket?.end()],
@@ -178,15 +171,7 @@ describe('a body cut short is no response', () => {
       res.write('{"error": "Nearly", "students": [{"id": "s1"');
       setTimeout(() => cut(res), 20);
     });
-    const c = client();
-    expect(
-      await failureOf(
-        c.request(
-          () => c.http.get('/x'),
-          (json) => json,
-        ),
-      ),
-    ).toEqual(noConnection);
+    expect(await getFailure()).toEqual(noConnection);
   });
 
   test.each([
@@ -206,15 +191,7 @@ describe('a body cut short is no response', () => {
         res.flushHeaders();
       }
     });
-    const c = client();
-    expect(
-      await failureOf(
-        c.request(
-          () => c.http.get('/x'),
-          (json) => json,
-        ),
-      ),
-    ).toEqual(noConnection);
+    expect(await getFailure()).toEqual(noConnection);
   });
 });
 
