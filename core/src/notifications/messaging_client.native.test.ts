@@ -1,21 +1,9 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { createMessagingClient } from './messaging_client';
-import { tovranoBackgroundMessageHandler } from './notification_service';
+import { permissionRequest, tovranoBackgroundMessageHandler } from './notification_service';
 import { installAndroidPermissions, type AndroidAnswer } from '../testing/fake_android_permissions';
 import { AuthorizationStatus, deleteToken, fakeDevice, getMessaging } from '../testing/fake_rn_messaging';
-
-// What the notification service asks for.
-const request = {
-  alert: true,
-  badge: true,
-  sound: true,
-  announcement: false,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-  providesAppNotificationSettings: false,
-};
 
 const permissions = installAndroidPermissions();
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -40,16 +28,16 @@ if (Platform.OS === 'android') {
     ])('API %i, the parent answers %s: %i after %i prompts', async (apiLevel, answer, status, prompts) => {
       permissions.apiLevel = apiLevel;
       permissions.answer = answer;
-      await expect(createMessagingClient().requestPermission(request)).resolves.toBe(status);
+      await expect(createMessagingClient().requestPermission(permissionRequest)).resolves.toBe(status);
       expect(permissions.requests).toEqual(Array(prompts).fill(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS));
     });
 
     test('a later sign-in asks again and gets the earlier answer', async () => {
       const client = createMessagingClient();
       permissions.answer = 'granted';
-      await client.requestPermission(request);
+      await client.requestPermission(permissionRequest);
       permissions.answer = 'denied';
-      await expect(client.requestPermission(request)).resolves.toBe(AuthorizationStatus.AUTHORIZED);
+      await expect(client.requestPermission(permissionRequest)).resolves.toBe(AuthorizationStatus.AUTHORIZED);
       expect(permissions.requests).toHaveLength(2);
     });
   });
@@ -60,8 +48,8 @@ if (Platform.OS === 'ios') {
     'iOS permission: the answer %i comes back as it is, for the options asked',
     async (answer) => {
       fakeDevice.iosAnswer = answer;
-      await expect(createMessagingClient().requestPermission(request)).resolves.toBe(answer);
-      expect(fakeDevice.iosPermissionRequests).toEqual([request]);
+      await expect(createMessagingClient().requestPermission(permissionRequest)).resolves.toBe(answer);
+      expect(fakeDevice.iosPermissionRequests).toEqual([permissionRequest]);
       expect(permissions.requests).toEqual([]);
     },
   );

@@ -3,7 +3,8 @@ import { pushDataOf } from './messaging_types';
 import { BroadcastChannel, type EventStream } from './tap_channel';
 import type { TovranoApi } from '../api/tovrano_api';
 
-const permissionRequest = {
+/** What the app asks the platform for when it asks to notify. */
+export const permissionRequest = {
   alert: true,
   badge: true,
   sound: true,
