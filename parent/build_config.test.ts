@@ -3,14 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import appConfig, { buildConfig, googleServicesFiles } from '../app.config';
+import { productionEnv } from '../core/src/testing/production_env';
 
 const production: Record<string, string | undefined> = {
-  TOVRANO_API_BASE_URL: 'https://school.example/api/mobile/v1',
-  TOVRANO_FIREBASE_API_KEY: 'AIzaSyExampleExampleExampleExample12345',
-  TOVRANO_FIREBASE_APP_ID: '1:123456789012:android:0123456789abcdef012345',
-  TOVRANO_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
-  TOVRANO_FIREBASE_PROJECT_ID: 'school-example',
-  TOVRANO_FIREBASE_STORAGE_BUCKET: 'school-example.appspot.com',
+  ...productionEnv,
   TOVRANO_GOOGLE_SERVICES_JSON: undefined,
   TOVRANO_GOOGLE_SERVICE_INFO_PLIST: undefined,
 };

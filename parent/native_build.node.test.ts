@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { productionEnv } from '../core/src/testing/production_env';
+
 /**
  * The production phone builds, as far as they go without a device or a Mac: the native
  * projects that `expo prebuild` generates, and the Hermes bundles of `expo export`. Both
@@ -80,12 +82,7 @@ const production = {
   EXPO_NO_TELEMETRY: '1',
   NODE_ENV: 'production' as const,
   TOVRANO_PROFILE: 'production',
-  TOVRANO_API_BASE_URL: 'https://school.example/api/mobile/v1',
-  TOVRANO_FIREBASE_API_KEY: 'AIzaSyExampleExampleExampleExample12345',
-  TOVRANO_FIREBASE_APP_ID: '1:123456789012:android:0123456789abcdef012345',
-  TOVRANO_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
-  TOVRANO_FIREBASE_PROJECT_ID: 'school-example',
-  TOVRANO_FIREBASE_STORAGE_BUCKET: 'school-example.appspot.com',
+  ...productionEnv,
   TOVRANO_GOOGLE_SERVICES_JSON: '.secrets/services.json',
   TOVRANO_GOOGLE_SERVICE_INFO_PLIST: '.secrets/service-info.plist',
 };
