@@ -4,14 +4,7 @@
 import ChildRoute from './routes/child/[studentId]';
 import { HomeScreen } from './screens/home_screen';
 import { sendJson, useScriptedServer } from '../core/src/testing/scripted_server';
-import {
-  renderRouterWithApp,
-  screen,
-  testContainer,
-  testSession,
-  userEvent,
-  waitFor,
-} from '../core/src/testing/test_utils';
+import { renderRouterWithApp, screen, signedInContainer, userEvent, waitFor } from '../core/src/testing/test_utils';
 
 const oddIds = ['a/b', 'x?y#z', '50%', 'two words', 'ضیا', '../../me/notifications', 'a%2Fb'];
 
@@ -34,7 +27,7 @@ const summaryPath = /^\/api\/mobile\/v1\/parent\/children\/([^/?#]+)\/summary$/;
 const lastRequest = () => server.requests.at(-1)!;
 
 function renderApp(initialUrl: string) {
-  const container = testContainer({ baseUrl: server.baseUrl, session: testSession });
+  const container = signedInContainer(server.baseUrl);
   renderRouterWithApp({ index: HomeScreen, 'child/[studentId]': ChildRoute }, { container, initialUrl });
 }
 

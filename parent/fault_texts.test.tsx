@@ -5,11 +5,17 @@ import type { ServerResponse } from 'node:http';
 import { ChildDetailScreen } from './screens/child_detail_screen';
 import { HomeScreen } from './screens/home_screen';
 import { ScriptedServer, sendText, useScriptedServer } from '../core/src/testing/scripted_server';
-import { renderWithApp, screen, testContainer, testSession, waitFor } from '../core/src/testing/test_utils';
+import { renderWithApp, screen, signedInContainer, waitFor } from '../core/src/testing/test_utils';
 
 const noConnection = 'Could not reach the server. Check your connection.';
 
 type Fault = (res: ServerResponse) => void;
+
+/** Answers with `body` as it is, under `status`. */
+const answer =
+  (status: number, body: string, type = 'application/json'): Fault =>
+  (res) =>
+    sendText(res, status, body, type);
 
 const faults: [string, Fault, string, string][] = [
   [
@@ -22,48 +28,23 @@ const faults: [string, Fault, string, string][] = [
     noConnection,
     noConnection,
   ],
-  [
-    '502 with an HTML page',
-    (res) => sendText(res, 502, '<h1>Bad gateway</h1>', 'text/html'),
-    noConnection,
-    noConnection,
-  ],
+  ['502 with an HTML page', answer(502, '<h1>Bad gateway</h1>', 'text/html'), noConnection, noConnection],
   [
     '403 with an error text',
-    (res) => sendText(res, 403, '{"error": "This account is locked", "code": "locked"}', 'application/json'),
+    answer(403, '{"error": "This account is locked", "code": "locked"}'),
     'This account is locked',
     'This account is locked',
   ],
-  [
-    '500 with error null',
-    (res) => sendText(res, 500, '{"error": null}', 'application/json'),
-    'Something went wrong.',
-    'Something went wrong.',
-  ],
+  ['500 with error null', answer(500, '{"error": null}'), 'Something went wrong.', 'Something went wrong.'],
   [
     'an error body whose "error" is a number',
-    (res) => sendText(res, 400, '{"error": 42}', 'application/json'),
+    answer(400, '{"error": 42}'),
     'Something went wrong.',
     'Something went wrong.',
   ],
-  [
-    '200 with an empty body',
-    (res) => sendText(res, 200, '', 'application/json'),
-    'The portal is switched off',
-    'Something went wrong.',
-  ],
-  [
-    '200 with a JSON list',
-    (res) => sendText(res, 200, '[]', 'application/json'),
-    'The portal is switched off',
-    'Something went wrong.',
-  ],
-  [
-    '200 with a text body',
-    (res) => sendText(res, 200, 'OK', 'text/plain'),
-    'The portal is switched off',
-    'Something went wrong.',
-  ],
+  ['200 with an empty body', answer(200, ''), 'The portal is switched off', 'Something went wrong.'],
+  ['200 with a JSON list', answer(200, '[]'), 'The portal is switched off', 'Something went wrong.'],
+  ['200 with a text body', answer(200, 'OK', 'text/plain'), 'The portal is switched off', 'Something went wrong.'],
 ];
 
 const server = useScriptedServer();
@@ -73,7 +54,7 @@ describe.each(faults)('%s', (_name, fault, homeText, childText) => {
 
   test(`home shows "${homeText}"`, async () => {
     renderWithApp(<HomeScreen />, {
-      container: testContainer({ baseUrl: server.baseUrl, session: testSession }),
+      container: signedInContainer(server.baseUrl),
     });
     // Settled: a pending retry shows the failure's text too, under a spinner.
     await waitFor(() => {
@@ -84,7 +65,7 @@ describe.each(faults)('%s', (_name, fault, homeText, childText) => {
 
   test(`a child shows "${childText}" with "Try again"`, async () => {
     renderWithApp(<ChildDetailScreen studentId="st-1" />, {
-      container: testContainer({ baseUrl: server.baseUrl, session: testSession }),
+      container: signedInContainer(server.baseUrl),
     });
     // The error view, once any retries are spent; a pending retry shows the text too.
     expect(await screen.findByRole('button', { name: 'Try again' })).toBeTruthy();
@@ -96,7 +77,7 @@ test('connection refused shows the no-connection text after the retries', async 
   const closed = await ScriptedServer.start();
   const baseUrl = closed.baseUrl;
   await closed.stop();
-  renderWithApp(<HomeScreen />, { container: testContainer({ baseUrl, session: testSession }) });
+  renderWithApp(<HomeScreen />, { container: signedInContainer(baseUrl) });
   expect(await screen.findByRole('button', { name: 'Try again' })).toBeTruthy();
   expect(screen.getByText(noConnection)).toBeTruthy();
 });

@@ -9,8 +9,7 @@ import {
   act,
   renderRouterWithApp,
   screen,
-  testContainer,
-  testSession,
+  signedInContainer,
   textsOf,
   userEvent,
   waitFor,
@@ -80,7 +79,7 @@ function showChild(body: Json | string, initialUrl = '/child/s1') {
   answers.s1 = { body };
   answers.s2 = { body: summary({ student: { ...student, id: 's2', name: 'Omar Khan' } }) };
   answers.s9 = { body: summary({ student: { ...student, id: 's9', name: 'Zara Khan' } }) };
-  const container = testContainer({ baseUrl: server.baseUrl, session: testSession });
+  const container = signedInContainer(server.baseUrl);
   const view = renderRouterWithApp(
     { _layout: RootStack, index: HomeStandIn, 'child/[studentId]': ChildRoute },
     { container, initialUrl },

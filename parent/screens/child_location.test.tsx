@@ -2,14 +2,7 @@
 import { childLocation, studentIdOf } from './child_location';
 import { HomeScreen } from './home_screen';
 import ChildRoute from '../routes/child/[studentId]';
-import {
-  renderRouterWithApp,
-  screen,
-  testContainer,
-  testSession,
-  userEvent,
-  waitFor,
-} from '../../core/src/testing/test_utils';
+import { renderRouterWithApp, screen, signedInContainer, userEvent, waitFor } from '../../core/src/testing/test_utils';
 import { sendJson, useScriptedServer } from '../../core/src/testing/scripted_server';
 
 const server = useScriptedServer();
@@ -57,7 +50,7 @@ describe('tapping a child whose id no URL can hold', () => {
   });
 
   function renderHome() {
-    const container = testContainer({ baseUrl: server.baseUrl, session: testSession });
+    const container = signedInContainer(server.baseUrl);
     renderRouterWithApp({ index: HomeScreen, 'child/[studentId]': ChildRoute }, { container, initialUrl: '/' });
   }
 

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 // Inbox ids that no URL can hold: marking such an item read fails like any failed mark-read.
-import { renderWithApp, screen, testContainer, testSession, userEvent } from '../../core/src/testing/test_utils';
+import { renderWithApp, screen, signedInContainer, userEvent } from '../../core/src/testing/test_utils';
 import { sendJson, useScriptedServer } from '../../core/src/testing/scripted_server';
 import { NotificationsScreen } from './notifications_screen';
 
@@ -31,7 +31,7 @@ test('tapping an item whose id no URL can hold sends nothing, reloads nothing an
     sendJson(res, 200, req.method === 'GET' ? { items: page, unreadCount: 3 - read.size } : { ok: true });
   });
   renderWithApp(<NotificationsScreen />, {
-    container: testContainer({ baseUrl: server.baseUrl, session: testSession }),
+    container: signedInContainer(server.baseUrl),
   });
   const user = userEvent.setup();
   await user.press(await screen.findByRole('button', { name: /^Lone high/ }));

@@ -3,15 +3,7 @@
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import { sendJson, type RecordedRequest, useScriptedServer } from '../../core/src/testing/scripted_server';
-import {
-  act,
-  renderWithApp,
-  screen,
-  testContainer,
-  testSession,
-  userEvent,
-  waitFor,
-} from '../../core/src/testing/test_utils';
+import { act, renderWithApp, screen, signedInContainer, userEvent, waitFor } from '../../core/src/testing/test_utils';
 import { NotificationsScreen, _iconFor } from './notifications_screen';
 
 interface ItemJson {
@@ -63,7 +55,7 @@ let view: ReturnType<typeof renderWithApp> | undefined;
 
 function renderInbox() {
   view = renderWithApp(<NotificationsScreen />, {
-    container: testContainer({ baseUrl: server.baseUrl, session: testSession }),
+    container: signedInContainer(server.baseUrl),
   });
 }
 

@@ -101,6 +101,11 @@ export function testContainer(options: TestContainerOptions): ProviderContainer 
   return disposeAfterTest(container);
 }
 
+/** A test container signed in as `testSession`, against the backend at `baseUrl`. */
+export function signedInContainer(baseUrl: string): ProviderContainer {
+  return testContainer({ baseUrl, session: testSession });
+}
+
 export interface AppRenderOptions extends ThemedRenderOptions {
   container: ProviderContainer;
 }
