@@ -109,6 +109,16 @@ async function openTab(name: (typeof tabNames)[number]) {
 
 const exact = { normalizer: (text: string) => text };
 
+/** Shows the child and opens `tab` once the summary is in. */
+async function showChildTab(body: Json | string, tab: (typeof tabNames)[number]) {
+  showChild(body);
+  await screen.findByText('Class 5 A · Roll 12');
+  await openTab(tab);
+}
+
+/** The summary's JSON text with `fields` added as written, for numbers JSON.stringify would rewrite. */
+const rawSummary = (fields: string) => JSON.stringify(summary()).replace(/}$/, `,${fields}}`);
+
 describe('ChildDetailScreen title and header', () => {
   it('reads "Child" while the summary loads, then the child\'s name', async () => {
     let release!: () => void;
@@ -326,9 +336,7 @@ describe('ChildDetailScreen attendance', () => {
     ['no attendance object', {}],
     ['a total of 0 with 3 present', { attendance: { present: 3, total: 0, percentage: 100 } }],
   ])('shows "Not marked yet this month" for %s', async (_, parts) => {
-    showChild(summary(parts));
-    await screen.findByText('Class 5 A · Roll 12');
-    await openTab('Attendance');
+    await showChildTab(summary(parts), 'Attendance');
     expect(screen.getByText('Not marked yet this month')).toBeOnTheScreen();
     expect(screen.getByText('Attendance for this month will appear here once the teacher marks it.')).toBeOnTheScreen();
     expect(screen.queryByText('Present')).toBeNull();
@@ -340,9 +348,10 @@ describe('ChildDetailScreen attendance', () => {
     [100, '100%'],
     [undefined, '0%'],
   ])('shows a percentage of %p as %p beside the three counts', async (percentage, shown) => {
-    showChild(summary({ attendance: { present: 18, absent: 0, onLeave: 3, total: 21, percentage } }));
-    await screen.findByText('Class 5 A · Roll 12');
-    await openTab('Attendance');
+    await showChildTab(
+      summary({ attendance: { present: 18, absent: 0, onLeave: 3, total: 21, percentage } }),
+      'Attendance',
+    );
     expect(screen.getByLabelText(`This month, ${shown}`)).toBeOnTheScreen();
     expect(screen.getByLabelText('Present, 18')).toBeOnTheScreen();
     expect(screen.getByLabelText('Absent, 0')).toBeOnTheScreen();
@@ -356,36 +365,28 @@ describe('ChildDetailScreen results', () => {
     [40, '40%', positive],
     [90, '90%', positive],
   ])('a percentage of %p shows %p and a chip in %p', async (percentage, shown, colour) => {
-    showChild(
+    await showChildTab(
       summary({
         results: [{ id: 'r1', examName: 'Mid-term', obtainedMarks: 45, totalMarks: 50, percentage, grade: 'B' }],
       }),
+      'Results',
     );
-    await screen.findByText('Class 5 A · Roll 12');
-    await openTab('Results');
     expect(screen.getByText(`45 / 50 · ${shown}`)).toBeOnTheScreen();
     expect(screen.getByText('B')).toHaveStyle({ color: colour });
   });
 
   it('prints marks as sent and names an unnamed exam "Exam"', async () => {
-    showChild(
-      JSON.stringify(summary()).replace(
-        /}$/,
-        ',"results":[{"id":"r1","obtainedMarks":45.0,"totalMarks":50.0,"percentage":90.0,"grade":"A"},' +
-          '{"id":"r2","examName":"","obtainedMarks":45.5,"totalMarks":50,"percentage":91}]}',
-      ),
-    );
-    await screen.findByText('Class 5 A · Roll 12');
-    await openTab('Results');
+    const marks =
+      '"results":[{"id":"r1","obtainedMarks":45.0,"totalMarks":50.0,"percentage":90.0,"grade":"A"},' +
+      '{"id":"r2","examName":"","obtainedMarks":45.5,"totalMarks":50,"percentage":91}]';
+    await showChildTab(rawSummary(marks), 'Results');
     expect(screen.getByText('45.0 / 50.0 · 90%')).toBeOnTheScreen();
     expect(screen.getByText('Exam')).toBeOnTheScreen();
     expect(screen.getByText('45.5 / 50 · 91%')).toBeOnTheScreen();
   });
 
   it('shows "No results published yet" without a results list', async () => {
-    showChild(summary());
-    await screen.findByText('Class 5 A · Roll 12');
-    await openTab('Results');
+    await showChildTab(summary(), 'Results');
     expect(screen.getByText('No results published yet')).toBeOnTheScreen();
     expect(screen.getByText('Results appear here once the school publishes them.')).toBeOnTheScreen();
   });
@@ -437,9 +438,7 @@ describe('ChildDetailScreen long texts', () => {
       'Maths',
     ],
   ] as const)('shows %s whole', async (_, tab, parts, start) => {
-    showChild(summary(parts));
-    await screen.findByText('Class 5 A · Roll 12');
-    await openTab(tab);
+    await showChildTab(summary(parts), tab);
     expectWhole(longText(start));
     if (tab === 'Homework') expectWhole(longText('Exercise'));
   });
@@ -447,15 +446,10 @@ describe('ChildDetailScreen long texts', () => {
 
 describe('ChildDetailScreen huge figures', () => {
   it('prints counts and percentages of 1e21 and more as whole decimal numbers', async () => {
-    showChild(
-      JSON.stringify(summary()).replace(
-        /}$/,
-        ',"attendance":{"present":1e21,"absent":1.5e22,"onLeave":0,"total":2e22,"percentage":1e21},' +
-          '"results":[{"id":"r1","examName":"Mock","obtainedMarks":1,"totalMarks":2,"percentage":1.5e22,"grade":"A"}]}',
-      ),
-    );
-    await screen.findByText('Class 5 A · Roll 12');
-    await openTab('Attendance');
+    const huge =
+      '"attendance":{"present":1e21,"absent":1.5e22,"onLeave":0,"total":2e22,"percentage":1e21},' +
+      '"results":[{"id":"r1","examName":"Mock","obtainedMarks":1,"totalMarks":2,"percentage":1.5e22,"grade":"A"}]';
+    await showChildTab(rawSummary(huge), 'Attendance');
     expect(screen.getByLabelText('Present, 1000000000000000000000')).toBeOnTheScreen();
     expect(screen.getByLabelText('Absent, 15000000000000000000000')).toBeOnTheScreen();
     expect(screen.getByLabelText('This month, 1000000000000000000000%')).toBeOnTheScreen();
@@ -467,16 +461,15 @@ describe('ChildDetailScreen huge figures', () => {
 
 describe('ChildDetailScreen homework', () => {
   it('lists homework in order with the date as sent', async () => {
-    showChild(
+    await showChildTab(
       summary({
         homework: [
           { id: 'h1', subject: 'Maths', detail: 'Exercise 4.2', date: '2025-03-14' },
           { id: 'h2', subject: 'English', detail: 'Read chapter 3', date: '14/03/2025' },
         ],
       }),
+      'Homework',
     );
-    await screen.findByText('Class 5 A · Roll 12');
-    await openTab('Homework');
     expect(textsOf(screen.getAllByText(/^(Maths|English)$/))).toEqual(['Maths', 'English']);
     expect(screen.getByText('Exercise 4.2')).toBeOnTheScreen();
     expect(screen.getByText('2025-03-14')).toBeOnTheScreen();
@@ -484,9 +477,7 @@ describe('ChildDetailScreen homework', () => {
   });
 
   it('shows "Nothing posted yet" for an empty list', async () => {
-    showChild(summary({ homework: [] }));
-    await screen.findByText('Class 5 A · Roll 12');
-    await openTab('Homework');
+    await showChildTab(summary({ homework: [] }), 'Homework');
     expect(screen.getByText('Nothing posted yet')).toBeOnTheScreen();
     expect(screen.getByText('Homework set by the class teacher appears here.')).toBeOnTheScreen();
   });
