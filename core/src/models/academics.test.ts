@@ -1,6 +1,7 @@
 import { Homework, Result, StudentAttendance, SubjectMark } from './academics';
 import { JsonNumber, sameWireNumber } from './json_number';
 import { jsonObject, parseJson } from './test_json';
+import { testRefusals } from '../testing/refusals';
 
 describe('Homework.fromJson', () => {
   test('only id: empty subject, detail and date', () => {
@@ -31,13 +32,10 @@ describe('Homework.fromJson', () => {
     });
   });
 
-  test.each([
+  testRefusals(Homework.fromJson, [
     ['{"subject": "Maths"}', '"id"'],
     ['{"id": "h", "date": 20250301}', '"date"'],
-  ])('%s fails with a TypeError naming %s', (text, key) => {
-    expect(() => Homework.fromJson(jsonObject(text))).toThrow(TypeError);
-    expect(() => Homework.fromJson(jsonObject(text))).toThrow(key);
-  });
+  ]);
 });
 
 describe('Result.fromJson', () => {
@@ -86,17 +84,14 @@ describe('Result.fromJson', () => {
     expect(Result.fromJson({ id: 'r', position: sent }).position).toBe(position);
   });
 
-  test.each([
+  testRefusals(Result.fromJson, [
     ['a marks element that is a number', '{"id": "r", "marks": [{"subject": "Urdu"}, 7]}', '"marks[1]"'],
     ['an obtained mark sent as text', '{"id": "r", "marks": [{"obtained": "40"}]}', '"obtained"'],
     ['marks an object', '{"id": "r", "marks": {"subject": "Urdu"}}', '"marks"'],
     ['percentage as text', '{"id": "r", "percentage": "40%"}', '"percentage"'],
     ['position as text', '{"id": "r", "position": "3rd"}', '"position"'],
     ['no id', '{"examName": "Finals"}', '"id"'],
-  ])('fails with a TypeError: %s', (_label, text, key) => {
-    expect(() => Result.fromJson(jsonObject(text))).toThrow(TypeError);
-    expect(() => Result.fromJson(jsonObject(text))).toThrow(key);
-  });
+  ]);
 });
 
 describe('SubjectMark', () => {
@@ -161,12 +156,9 @@ describe('StudentAttendance.fromJson', () => {
     expect(StudentAttendance.fromJson(jsonObject('{"percentage": 80.0}')).percentage.toString()).toBe('80.0');
   });
 
-  test.each([
+  testRefusals(StudentAttendance.fromJson, [
     ['{"present": "12"}', '"present"'],
     ['{"total": true}', '"total"'],
     ['{"percentage": "91%"}', '"percentage"'],
-  ])('%s fails with a TypeError naming %s', (text, key) => {
-    expect(() => StudentAttendance.fromJson(jsonObject(text))).toThrow(TypeError);
-    expect(() => StudentAttendance.fromJson(jsonObject(text))).toThrow(key);
-  });
+  ]);
 });

@@ -1,6 +1,7 @@
 import { Challan, ChallanItem, ChallanStatus } from './fees';
 import { sameWireNumber } from './json_number';
 import { jsonObject } from './test_json';
+import { testRefusals } from '../testing/refusals';
 
 describe('ChallanStatus', () => {
   test('members in declaration order, wire text is the name', () => {
@@ -92,7 +93,7 @@ describe('Challan.fromJson', () => {
     expect(Challan.fromJson(jsonObject(text)).status).toBe(status);
   });
 
-  test.each([
+  testRefusals(Challan.fromJson, [
     ['no id', '{"month": "March"}', '"id"'],
     ['id a number', '{"id": 4}', '"id"'],
     ['items an object', '{"id": "c", "items": {}}', '"items"'],
@@ -102,8 +103,5 @@ describe('Challan.fromJson', () => {
     ['total as text', '{"id": "c", "total": "3500"}', '"total"'],
     ['status a number', '{"id": "c", "status": 1}', '"status"'],
     ['month a boolean', '{"id": "c", "month": true}', '"month"'],
-  ])('fails with a TypeError: %s', (_label, text, key) => {
-    expect(() => Challan.fromJson(jsonObject(text))).toThrow(TypeError);
-    expect(() => Challan.fromJson(jsonObject(text))).toThrow(key);
-  });
+  ]);
 });

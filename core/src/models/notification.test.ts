@@ -3,6 +3,7 @@ import { JsonNumber } from './json_number';
 import { isJsonObject } from './json_reader';
 import { InboxItem, InboxPage } from './notification';
 import { jsonObject } from './test_json';
+import { testRefusals } from '../testing/refusals';
 
 describe('InboxItem.fromJson', () => {
   test('only id: unread, empty type, title and body', () => {
@@ -93,7 +94,7 @@ describe('InboxPage.fromJson', () => {
     expect(Number.isInteger(page.unreadCount)).toBe(true);
   });
 
-  test.each([
+  testRefusals(InboxPage.fromJson, [
     ['an item with "read": "true"', '{"items": [{"id": "a"}, {"id": "b", "read": "true"}]}', '"read"'],
     ['an item whose data is a list', '{"items": [{"id": "a", "data": ["x"]}]}', '"data"'],
     ['an item without id', '{"items": [{"title": "Hi"}]}', '"id"'],
@@ -101,8 +102,5 @@ describe('InboxPage.fromJson', () => {
     ['items an object', '{"items": {"id": "a"}}', '"items"'],
     ['unreadCount as text', '{"items": [], "unreadCount": "3"}', '"unreadCount"'],
     ['an item whose type is a number', '{"items": [{"id": "a", "type": 3}]}', '"type"'],
-  ])('fails with a TypeError: %s', (_label, text, key) => {
-    expect(() => InboxPage.fromJson(jsonObject(text))).toThrow(TypeError);
-    expect(() => InboxPage.fromJson(jsonObject(text))).toThrow(key);
-  });
+  ]);
 });

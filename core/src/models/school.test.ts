@@ -1,5 +1,6 @@
 import { PortalSettings } from './school';
 import { jsonObject } from './test_json';
+import { testRefusals } from '../testing/refusals';
 
 const switches = (portal: PortalSettings) => [
   portal.enabled,
@@ -31,12 +32,9 @@ describe('PortalSettings.fromJson', () => {
     expect(Object.isFrozen(PortalSettings.allOff)).toBe(true);
   });
 
-  test.each([
+  testRefusals(PortalSettings.fromJson, [
     ['{"enabled": "true"}', '"enabled"'],
     ['{"enabled": 1}', '"enabled"'],
     ['{"enabled": true, "showHomework": {}}', '"showHomework"'],
-  ])('%s fails with a TypeError naming the key', (text, key) => {
-    expect(() => PortalSettings.fromJson(jsonObject(text))).toThrow(TypeError);
-    expect(() => PortalSettings.fromJson(jsonObject(text))).toThrow(key);
-  });
+  ]);
 });

@@ -4,6 +4,7 @@ import { isJsonObject } from './json_reader';
 import { Role } from './role';
 import { Session } from './session';
 import { jsonObject } from './test_json';
+import { testRefusals } from '../testing/refusals';
 
 describe('Session.fromJson', () => {
   test('only uid and role: every other field takes its default', () => {
@@ -84,7 +85,7 @@ describe('Session.fromJson', () => {
     expect(session.studentIds).toEqual(['a']);
   });
 
-  test.each([
+  testRefusals(Session.fromJson, [
     ['uid missing', '{"role": "parent"}', '"uid"'],
     ['uid null', '{"uid": null, "role": "parent"}', '"uid"'],
     ['uid a number', '{"uid": 7, "role": "parent"}', '"uid"'],
@@ -96,8 +97,5 @@ describe('Session.fromJson', () => {
     ['studentIds a text', '{"uid": "u", "role": "parent", "studentIds": "a"}', '"studentIds"'],
     ['theme a list', '{"uid": "u", "role": "parent", "theme": []}', '"theme"'],
     ['first wrong key decides', '{"uid": "u", "role": "parent", "name": 1, "theme": 2}', '"name"'],
-  ])('fails with a TypeError: %s', (_label, text, key) => {
-    expect(() => Session.fromJson(jsonObject(text))).toThrow(TypeError);
-    expect(() => Session.fromJson(jsonObject(text))).toThrow(key);
-  });
+  ]);
 });

@@ -4,6 +4,7 @@ import { sameWireNumber } from './json_number';
 import { PortalSettings } from './school';
 import { ChildSummary, ChildrenResult, Student } from './student';
 import { jsonObject } from './test_json';
+import { testRefusals } from '../testing/refusals';
 
 describe('Student.fromJson', () => {
   test('only id: empty texts, status active, isActive true, optional entries absent', () => {
@@ -68,16 +69,13 @@ describe('Student.fromJson', () => {
     expect(String(Student.fromJson(jsonObject(`{"id": "s", "monthlyFee": ${fee}}`)).monthlyFee)).toBe(fee);
   });
 
-  test.each([
+  testRefusals(Student.fromJson, [
     ['no id', '{"name": "Ali"}', '"id"'],
     ['a number as rollNo', '{"id": "s", "rollNo": 12}', '"rollNo"'],
     ['monthlyFee as text', '{"id": "s", "monthlyFee": "2500"}', '"monthlyFee"'],
     ['status a boolean', '{"id": "s", "status": false}', '"status"'],
     ['guardianPhone a number', '{"id": "s", "guardianPhone": 3001234567}', '"guardianPhone"'],
-  ])('fails with a TypeError: %s', (_label, text, key) => {
-    expect(() => Student.fromJson(jsonObject(text))).toThrow(TypeError);
-    expect(() => Student.fromJson(jsonObject(text))).toThrow(key);
-  });
+  ]);
 });
 
 describe('ChildrenResult.fromJson', () => {
@@ -108,17 +106,14 @@ describe('ChildrenResult.fromJson', () => {
     expect(result.portal).toEqual(PortalSettings.allOff);
   });
 
-  test.each([
+  testRefusals(ChildrenResult.fromJson, [
     ['students an object', '{"students": {"id": "s"}}', '"students"'],
     ['a student that is a text', '{"students": [{"id": "s"}, "t"]}', '"students[1]"'],
     ['one student without id', '{"students": [{"id": "s"}, {"name": "Ali"}]}', '"id"'],
     ['a student with a numeric rollNo', '{"students": [{"id": "s", "rollNo": 12}]}', '"rollNo"'],
     ['portal a list', '{"students": [], "portal": []}', '"portal"'],
     ['students are read before portal', '{"portal": 1, "students": 2}', '"students"'],
-  ])('fails with a TypeError: %s', (_label, text, key) => {
-    expect(() => ChildrenResult.fromJson(jsonObject(text))).toThrow(TypeError);
-    expect(() => ChildrenResult.fromJson(jsonObject(text))).toThrow(key);
-  });
+  ]);
 });
 
 const voucher = (id: string) => `{"id": "${id}", "month": "March", "total": 3000, "balance": 0.5}`;
@@ -200,7 +195,7 @@ describe('ChildSummary.fromJson', () => {
     expect(sameWireNumber(summary.attendance?.percentage, 0)).toBe(true);
   });
 
-  test.each([
+  testRefusals(ChildSummary.fromJson, [
     ['an empty body', '{}', '"student"'],
     ['student null', '{"student": null}', '"student"'],
     ['student a list', '{"student": [{"id": "s"}]}', '"student"'],
@@ -223,8 +218,5 @@ describe('ChildSummary.fromJson', () => {
     ['attendance read before student', '{"attendance": []}', '"attendance"'],
     ['fees read before attendance', '{"attendance": [], "fees": 1}', '"fees"'],
     ['student read before portal', '{"portal": 1, "student": {}}', '"id"'],
-  ])('fails with a TypeError: %s', (_label, text, key) => {
-    expect(() => ChildSummary.fromJson(jsonObject(text))).toThrow(TypeError);
-    expect(() => ChildSummary.fromJson(jsonObject(text))).toThrow(key);
-  });
+  ]);
 });
