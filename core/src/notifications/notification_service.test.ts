@@ -9,6 +9,7 @@ import { FakeIdentity } from '../testing/fake_identity';
 import { FakeMessaging } from '../testing/fake_messaging';
 import { sendJson, useScriptedServer } from '../testing/scripted_server';
 import type { PushData } from './messaging_types';
+import type { EventStream } from './tap_channel';
 
 const server = useScriptedServer();
 let messaging: FakeMessaging;
@@ -30,6 +31,18 @@ function collectTaps(): PushData[] {
   const taps: PushData[] = [];
   service.onNotificationTapped.listen((data) => taps.push(data));
   return taps;
+}
+
+/** Whether `stream` has ended, as a listener of it sees. */
+function watchEnd(stream: EventStream<PushData>) {
+  const seen = { ended: false };
+  stream.listen(
+    () => undefined,
+    () => {
+      seen.ended = true;
+    },
+  );
+  return seen;
 }
 
 /** Taps are delivered in microtasks: all of them have run once the event loop takes its next turn. */
@@ -135,16 +148,10 @@ describe('tap channel', () => {
 
   test('dispose cancels the subscriptions and ends the stream', async () => {
     await service.initialize();
-    let ended = false;
-    service.onNotificationTapped.listen(
-      () => undefined,
-      () => {
-        ended = true;
-      },
-    );
+    const stream = watchEnd(service.onNotificationTapped);
     service.dispose();
     await delivered();
-    expect(ended).toBe(true);
+    expect(stream.ended).toBe(true);
     expect(messaging.subscriberCount).toBe(0);
   });
 });
@@ -182,14 +189,8 @@ test('the provider gives one service per container and disposes it with the cont
   ]);
   const first = container.read(notificationServiceProvider);
   expect(container.read(notificationServiceProvider)).toBe(first);
-  let ended = false;
-  first.onNotificationTapped.listen(
-    () => undefined,
-    () => {
-      ended = true;
-    },
-  );
+  const stream = watchEnd(first.onNotificationTapped);
   container.dispose();
   await delivered();
-  expect(ended).toBe(true);
+  expect(stream.ended).toBe(true);
 });
