@@ -147,12 +147,7 @@ export const resultReader: GeneratedReader = {
         const items = new Array<unknown>(list.length);
         for (let index = 0; index < list.length; index += 1) {
           const item = list[index];
-          if (
-            typeof item !== 'object' ||
-            item === null ||
-            Array.isArray(item) ||
-            item instanceof JsonNumber
-          ) {
+          if (typeof item !== 'object' || item === null || Array.isArray(item) || item instanceof JsonNumber) {
             throw notAnItem('marks', index, item);
           }
           items[index] = marksDecode(item as JsonObject);
@@ -337,12 +332,7 @@ export const challanReader: GeneratedReader = {
         const items = new Array<unknown>(list.length);
         for (let index = 0; index < list.length; index += 1) {
           const item = list[index];
-          if (
-            typeof item !== 'object' ||
-            item === null ||
-            Array.isArray(item) ||
-            item instanceof JsonNumber
-          ) {
+          if (typeof item !== 'object' || item === null || Array.isArray(item) || item instanceof JsonNumber) {
             throw notAnItem('items', index, item);
           }
           items[index] = itemsDecode(item as JsonObject);
@@ -367,8 +357,7 @@ export const challanReader: GeneratedReader = {
       else target.balance = asNumber(value, 'balance');
       // status: wire, or the table's fallback
       value = json.status;
-      if (typeof value === 'string' && value.charCodeAt(0) !== markCode)
-        target.status = statusFromWire(value);
+      if (typeof value === 'string' && value.charCodeAt(0) !== markCode) target.status = statusFromWire(value);
       else if (value === undefined || value === null) target.status = statusFallback;
       else target.status = statusTake(value, 'status');
       // dueDate: text, optional
@@ -469,12 +458,7 @@ export const inboxPageReader: GeneratedReader = {
         const items = new Array<unknown>(list.length);
         for (let index = 0; index < list.length; index += 1) {
           const item = list[index];
-          if (
-            typeof item !== 'object' ||
-            item === null ||
-            Array.isArray(item) ||
-            item instanceof JsonNumber
-          ) {
+          if (typeof item !== 'object' || item === null || Array.isArray(item) || item instanceof JsonNumber) {
             throw notAnItem('items', index, item);
           }
           items[index] = itemsDecode(item as JsonObject);
@@ -721,12 +705,7 @@ export const childrenReader: GeneratedReader = {
         const items = new Array<unknown>(list.length);
         for (let index = 0; index < list.length; index += 1) {
           const item = list[index];
-          if (
-            typeof item !== 'object' ||
-            item === null ||
-            Array.isArray(item) ||
-            item instanceof JsonNumber
-          ) {
+          if (typeof item !== 'object' || item === null || Array.isArray(item) || item instanceof JsonNumber) {
             throw notAnItem('students', index, item);
           }
           items[index] = studentsDecode(item as JsonObject);
@@ -768,12 +747,7 @@ export const feesReader: GeneratedReader = {
         const items = new Array<unknown>(list.length);
         for (let index = 0; index < list.length; index += 1) {
           const item = list[index];
-          if (
-            typeof item !== 'object' ||
-            item === null ||
-            Array.isArray(item) ||
-            item instanceof JsonNumber
-          ) {
+          if (typeof item !== 'object' || item === null || Array.isArray(item) || item instanceof JsonNumber) {
             throw notAnItem('challans', index, item);
           }
           items[index] = challansDecode(item as JsonObject);
@@ -837,12 +811,7 @@ export const summaryReader: GeneratedReader = {
         const items = new Array<unknown>(list.length);
         for (let index = 0; index < list.length; index += 1) {
           const item = list[index];
-          if (
-            typeof item !== 'object' ||
-            item === null ||
-            Array.isArray(item) ||
-            item instanceof JsonNumber
-          ) {
+          if (typeof item !== 'object' || item === null || Array.isArray(item) || item instanceof JsonNumber) {
             throw notAnItem('results', index, item);
           }
           items[index] = resultsDecode(item as JsonObject);
@@ -857,12 +826,7 @@ export const summaryReader: GeneratedReader = {
         const items = new Array<unknown>(list.length);
         for (let index = 0; index < list.length; index += 1) {
           const item = list[index];
-          if (
-            typeof item !== 'object' ||
-            item === null ||
-            Array.isArray(item) ||
-            item instanceof JsonNumber
-          ) {
+          if (typeof item !== 'object' || item === null || Array.isArray(item) || item instanceof JsonNumber) {
             throw notAnItem('homework', index, item);
           }
           items[index] = homeworkDecode(item as JsonObject);
