@@ -119,3 +119,47 @@ test('first screen: cold load, sign-in and heap on home', async ({ page }) => {
   info('JS heap on home after a forced collection', `${megabytes(heap.usedSize)} used of ${megabytes(heap.totalSize)}`);
   expect(heap.usedSize).toBeGreaterThan(0);
 });
+
+// The first loads start from the session itself, so both are on their way before home first draws.
+test('first loads leave before home first renders', async ({ page }) => {
+  await page.addInitScript(() => {
+    const marks: Record<string, number> = {};
+    (window as unknown as { __firstLoads: Record<string, number> }).__firstLoads = marks;
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      for (const path of ['/parent/children', '/me/notifications']) {
+        if (new URL(url, location.href).pathname.endsWith(path)) marks[path] ??= performance.now();
+      }
+      const response = send(input, init);
+      if (new URL(url, location.href).pathname.endsWith('/auth/session')) {
+        void response.then(() => (marks.session ??= performance.now()));
+      }
+      return response;
+    };
+    new MutationObserver(() => {
+      if (marks.home === undefined && document.querySelector('[data-testid="home-screen"]'))
+        marks.home = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await signIn(page);
+  await expect(shown(page, 'Zara Ahmed')).toBeVisible();
+  const marks = await page.evaluate(() => (window as unknown as { __firstLoads: Record<string, number> }).__firstLoads);
+  expect(marks.home, 'home was drawn').toBeGreaterThan(0);
+  for (const path of ['/parent/children', '/me/notifications']) {
+    const after = (marks[path] - marks.session).toFixed(1);
+    process.stdout.write(`info session answer to ${path} sent: ${after} ms (no target)\n`);
+  }
+  process.stdout.write(
+    `info session answer to home's first render: ${(marks.home - marks.session).toFixed(1)} ms (no target)\n`,
+  );
+  const late: string[] = [];
+  for (const path of ['/parent/children', '/me/notifications']) {
+    const sent = marks[path];
+    const early = sent !== undefined && sent <= marks.home;
+    const when = sent === undefined ? 'never sent' : `${(marks.home - sent).toFixed(1)} ms before home first rendered`;
+    process.stdout.write(`${early ? 'MET' : 'MISSED'} first load ${path} sent before home's first render: ${when}\n`);
+    if (!early) late.push(path);
+  }
+  expect(late, "first loads sent only after home's first render").toEqual([]);
+});
