@@ -1,6 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useDeferredValue, useEffect, useRef } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -80,7 +80,12 @@ function useSessionListener(): void {
  * no longer allows (signing out leaves the login page alone on the stack).
  */
 function AppNavigator() {
-  const auth = useAuthState();
+  const current = useAuthState();
+  // A new session's area is built in a later task, so the first loads that the session
+  // listener starts are on their way before that render holds the thread. Without a
+  // session the current state holds at once: signing out drops the parent's pages now.
+  const deferred = useDeferredValue(current);
+  const auth = current.value == null ? current : deferred;
   useSessionListener();
   // The first restore: nobody is known yet, so no page is built and the location stays.
   if (auth.isLoading && !auth.hasValue) return null;

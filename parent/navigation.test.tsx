@@ -2,6 +2,7 @@
 // The app's own route files under the real router, against a scripted backend: which pages
 // the auth state lets the router build, what a "go" leaves behind, and what is requested.
 import { router } from 'expo-router';
+import type { QueryKey } from '@tanstack/react-query';
 import RootLayout from './routes/_layout';
 import ShellLayout from './routes/(shell)/_layout';
 import HomeRoute from './routes/(shell)/index';
@@ -63,7 +64,7 @@ beforeAll(() => {
   });
 });
 
-type Recorder = { firstRender?: { childrenFetching: boolean; inboxFetching: boolean } };
+type Recorder = { firstRender?: { childrenStarted: boolean; inboxStarted: boolean } };
 
 function renderApp(initialUrl: string, options: { signedIn: boolean; recorder?: Recorder }) {
   const identity = new FakeIdentity().addAccount(email, password, 'u-amina');
@@ -75,11 +76,15 @@ function renderApp(initialUrl: string, options: { signedIn: boolean; recorder?: 
   let home: typeof HomeRoute = HomeRoute;
   const recorder = options.recorder;
   if (recorder !== undefined) {
-    // Notes, at home's first render, whether its two loads were already under way.
+    // Notes, at home's first render, whether its two loads were already under way (or done).
+    const started = (key: QueryKey) => {
+      const state = client.getQueryState(key);
+      return state?.fetchStatus === 'fetching' || state?.status === 'success';
+    };
     home = function RecordingHome() {
       recorder.firstRender ??= {
-        childrenFetching: client.getQueryState(childrenKey('u-amina'))?.fetchStatus === 'fetching',
-        inboxFetching: client.getQueryState(notificationsKey())?.fetchStatus === 'fetching',
+        childrenStarted: started(childrenKey('u-amina')),
+        inboxStarted: started(notificationsKey()),
       };
       return <HomeRoute />;
     };
@@ -216,7 +221,7 @@ test('signing in starts the children and inbox loads before home is first built,
 
   await signIn();
 
-  expect(recorder.firstRender).toEqual({ childrenFetching: true, inboxFetching: true });
+  expect(recorder.firstRender).toEqual({ childrenStarted: true, inboxStarted: true });
   expect(stack()).toEqual(['(shell)[index]']);
   expect(await screen.findByRole('button', { name: 'Updates, 2 unread' })).toBeOnTheScreen();
   const gets = server.requests.filter((r) => r.method === 'GET').map((r) => r.url.split('?')[0]);
