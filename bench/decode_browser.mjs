@@ -22,9 +22,9 @@ try {
   await page.addScriptTag({ content: script });
   const figures = await page.evaluate(
     ([measure, cases]) => {
-      const medians = new Function(`${measure}; return medians;`)();
+      const samples = new Function(`${measure}; return samples;`)();
       const decodeCases = new Function(`return (${cases});`)();
-      return decodeCases(/** @type {any} */ (window).decodeBench, medians);
+      return decodeCases(/** @type {any} */ (window).decodeBench, samples);
     },
     [measureSource, decodeCases.toString()],
   );

@@ -67,21 +67,21 @@ export async function bundleDecoder(format) {
   return result.outputFiles[0].text;
 }
 
-/** Medians of interleaved samples: each round times every runner once, in turn. */
+/**
+ * Interleaved samples: each round times every runner once, in turn, so the samples of one
+ * round were taken under the same conditions and are compared with each other.
+ */
 export const measureSource = `
-function medians(runners, rounds, repeat) {
-  const samples = runners.map(() => []);
+function samples(runners, rounds, repeat) {
+  const taken = runners.map(() => []);
   for (let round = -3; round < rounds; round += 1) {
     runners.forEach((run, i) => {
       const start = performance.now();
       for (let k = 0; k < repeat; k += 1) run();
       const spent = (performance.now() - start) / repeat;
-      if (round >= 0) samples[i].push(spent);
+      if (round >= 0) taken[i].push(spent);
     });
   }
-  return samples.map((list) => {
-    list.sort((a, b) => a - b);
-    return list[Math.floor(list.length / 2)];
-  });
+  return taken;
 }
 `;

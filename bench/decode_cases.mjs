@@ -9,13 +9,14 @@ export const target = 1.5;
 export const markingTarget = 0.35;
 
 /**
- * @typedef {{ name: string, jsonParseMs: number, parseMs: number, appMs: number }} Figure
+ * @typedef {{ name: string, jsonParseMs: number, parseMs: number, appMs: number, ratio: number, marking: number }} Figure
  * @param {any} decoder the bundled decoder module
- * @param {(runners: (() => void)[], rounds: number, repeat: number) => number[]} medians
+ * @param {(runners: (() => void)[], rounds: number, repeat: number) => number[][]} samples
  * @returns {Figure[]}
  */
-export function decodeCases(decoder, medians) {
+export function decodeCases(decoder, samples) {
   const { parseJsonText, isJsonObject, ChildSummary, bigSummaryText } = decoder;
+  const median = (/** @type {number[]} */ list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
   const cases = [
     // Each sample spans several milliseconds: the page's clock counts in tenths of one.
     { name: '1 MB summary', bytes: 1_000_000, rounds: 41, repeat: 3 },
@@ -30,12 +31,21 @@ export function decodeCases(decoder, medians) {
     const summary = decode();
     const printed = String(summary.results[1].marks[0].obtained);
     if (!(summary.challans.length > 0 && printed === '45.0')) throw new Error(`${name}: not decoded as sent`);
-    const [jsonParseMs, parseMs, appMs] = medians(
+    const [jsonParse, parse, app] = samples(
       [() => JSON.parse(text), () => parseJsonText(text), decode],
       rounds,
       repeat,
     );
-    return { name: `${name} (${text.length} B)`, jsonParseMs, parseMs, appMs };
+    // Each round's ratio, then their median: a slower or faster stretch of the machine
+    // touches the three runs of a round alike.
+    return {
+      name: `${name} (${text.length} B)`,
+      jsonParseMs: median(jsonParse),
+      parseMs: median(parse),
+      appMs: median(app),
+      ratio: median(app.map((ms, round) => ms / jsonParse[round])),
+      marking: median(parse.map((ms, round) => (ms - jsonParse[round]) / jsonParse[round])),
+    };
   });
 }
 
@@ -46,19 +56,17 @@ export function decodeCases(decoder, medians) {
 export function verdicts(where, figures) {
   let all = true;
   const ms = (/** @type {number} */ value) => `${value.toFixed(value < 1 ? 4 : 2)} ms`;
-  for (const { name, jsonParseMs, parseMs, appMs } of figures) {
-    const ratio = appMs / jsonParseMs;
-    const marking = (parseMs - jsonParseMs) / jsonParseMs;
+  for (const { name, jsonParseMs, parseMs, appMs, ratio, marking } of figures) {
     all =
       printVerdict(
-        `decode ${name}, ${where}, app path / JSON.parse`,
+        `decode ${name}, ${where}, app path / JSON.parse, median of rounds`,
         `${ratio.toFixed(2)}x`,
         `<= ${target}x`,
         ratio <= target,
       ) && all;
     all =
       printVerdict(
-        `decode ${name}, ${where}, marking pass / JSON.parse`,
+        `decode ${name}, ${where}, marking pass / JSON.parse, median of rounds`,
         `${marking.toFixed(2)}x`,
         `<= ${markingTarget}x`,
         marking <= markingTarget,

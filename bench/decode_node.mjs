@@ -15,8 +15,8 @@ try {
   const file = path.join(dir, 'decoder.mjs');
   fs.writeFileSync(file, await bundleDecoder('esm'));
   const decoder = await import(pathToFileURL(file).href);
-  const medians = new Function(`${measureSource}; return medians;`)();
-  const figures = decodeCases(decoder, medians);
+  const samples = new Function(`${measureSource}; return samples;`)();
+  const figures = decodeCases(decoder, samples);
   if (!verdicts('node', figures)) process.exitCode = 1;
 } finally {
   fs.rmSync(dir, { recursive: true, force: true });

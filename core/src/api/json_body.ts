@@ -27,11 +27,11 @@ const markEscapes = `\\u${markCode.toString(16).padStart(4, '0').slice(0, 3)}`;
 
 // Where a real with a whole value may be: a fraction ending in 0, an exponent, or a
 // mantissa of 17 digits or more (only such a fraction can round to a whole number),
-// which has 8 digits after the point or 9 before it. Every match holds a point or an
-// exponent. Most tokens found are whole reals; texts that happen to match are told
-// apart by their neighbours. A JSON number's point follows a digit: asking for it lets
-// the engine skip ahead further. (\d\d… is spelled out: it runs faster than \d{8} here.)
-const candidates = /\d\.(?:\d*0(?!\d)|\d\d\d\d\d\d\d\d)|\d[eE]|\d\d\d\d\d\d\d\d\d\./g;
+// which has 8 digits after the point or 9 before it. Points are found by indexOf and
+// exponents by a search led by a digit, each as fast in every engine the app runs on
+// (one search for both is slow in some). Most tokens found are whole reals; texts that
+// happen to look alike are told apart by their neighbours.
+const exponents = /\d[eE][-+\d]/g;
 
 // The JSON number grammar: a token that only looks like a number (01.0, +1.0, .5e1)
 // is left as written, so that the parser rejects it.
@@ -73,35 +73,98 @@ function markedNumber(token: string): string {
   return `${quotedMark}${token}"`;
 }
 
+// The end of the token `wholeRealAt` last found: where the search goes on.
+let tokenEnd = 0;
+
 /**
- * Marks each whole-valued real that stands as a JSON value. A value is told by its
- * neighbours (":", ",", "[" before; ",", "}", "]" after), so a look-alike inside a
- * text may be marked too: that always breaks the JSON (the inserted quote closes the
- * text, and the mark follows outside it), and the caller then uses `markExactly`.
+ * The start of the number token around `inside` when it is a whole-valued real standing
+ * as a JSON value, else -1; `tokenEnd` is then the token's end. A value is told by its
+ * neighbours (":", ",", "[" before; ",", "}", "]" after), so a look-alike inside a text
+ * may be taken too.
+ */
+function wholeRealAt(text: string, inside: number): number {
+  let start = inside;
+  while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start -= 1;
+  let end = inside + 1;
+  while (end < text.length && isNumberChar(text.charCodeAt(end))) end += 1;
+  tokenEnd = end;
+  let before = start - 1;
+  while (before >= 0 && isSpace(text.charCodeAt(before))) before -= 1;
+  const opens = before < 0 ? -1 : text.charCodeAt(before);
+  if (opens !== -1 && opens !== 58 && opens !== 44 && opens !== 91) return -1;
+  let after = end;
+  while (after < text.length && isSpace(text.charCodeAt(after))) after += 1;
+  const closes = after >= text.length ? -1 : text.charCodeAt(after);
+  if (closes !== -1 && closes !== 44 && closes !== 125 && closes !== 93) return -1;
+  return isZeroFraction(text, start, end) || isWholeReal(text.slice(start, end)) ? start : -1;
+}
+
+/** The next whole-valued real with a point from `from`, as `wholeRealAt` gives it. */
+function nextWithPoint(text: string, from: number): number {
+  let point = text.indexOf('.', from);
+  while (point !== -1) {
+    let digitsEnd = point + 1;
+    while (isDigit(text.charCodeAt(digitsEnd))) digitsEnd += 1;
+    const digits = digitsEnd - point - 1;
+    const candidate =
+      digits > 0 &&
+      isDigit(text.charCodeAt(point - 1)) &&
+      (text.charCodeAt(digitsEnd - 1) === 48 || digits >= 8 || nineDigitsBefore(text, point));
+    if (candidate) {
+      const start = wholeRealAt(text, point);
+      if (start !== -1) return start;
+      digitsEnd = tokenEnd;
+    }
+    point = text.indexOf('.', digitsEnd);
+  }
+  return -1;
+}
+
+function nineDigitsBefore(text: string, point: number): boolean {
+  if (point < 9) return false;
+  for (let at = point - 9; at < point; at += 1) if (!isDigit(text.charCodeAt(at))) return false;
+  return true;
+}
+
+/** The next whole-valued real with an exponent from the search's lastIndex, as `wholeRealAt` gives it. */
+function nextWithExponent(text: string): number {
+  while (exponents.test(text)) {
+    const start = wholeRealAt(text, exponents.lastIndex - 1);
+    exponents.lastIndex = tokenEnd;
+    if (start !== -1) return start;
+  }
+  return -1;
+}
+
+/**
+ * Marks each whole-valued real that stands as a JSON value, in the order the two
+ * searches find them (a token both find, like 1.0e5, once). A look-alike inside a text
+ * that is marked always breaks the JSON (the inserted quote closes the text, and the
+ * mark follows outside it), and the caller then uses `markExactly`.
  */
 function markByNeighbours(text: string): string {
+  exponents.lastIndex = 0;
+  let point = nextWithPoint(text, 0);
+  let pointEnd = tokenEnd;
+  let exponent = nextWithExponent(text);
   // Joined by +, which builds a rope that the parser flattens once: faster than an array join.
   let marked = '';
   let copied = 0;
-  candidates.lastIndex = 0;
-  while (candidates.test(text)) {
-    // The match lies within its number: the number is found from the match's end.
-    let start = candidates.lastIndex - 1;
-    while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start -= 1;
-    let end = candidates.lastIndex;
-    while (end < text.length && isNumberChar(text.charCodeAt(end))) end += 1;
-    candidates.lastIndex = end;
-    let before = start - 1;
-    while (before >= 0 && isSpace(text.charCodeAt(before))) before -= 1;
-    const opens = before < 0 ? -1 : text.charCodeAt(before);
-    if (opens !== -1 && opens !== 58 && opens !== 44 && opens !== 91) continue;
-    let after = end;
-    while (after < text.length && isSpace(text.charCodeAt(after))) after += 1;
-    const closes = after >= text.length ? -1 : text.charCodeAt(after);
-    if (closes !== -1 && closes !== 44 && closes !== 125 && closes !== 93) continue;
-    const token = text.slice(start, end);
-    if (!isZeroFraction(text, start, end) && !isWholeReal(token)) continue;
-    marked += text.slice(copied, start) + markedNumber(token);
+  while (point !== -1 || exponent !== -1) {
+    let start: number;
+    let end: number;
+    if (exponent === -1 || (point !== -1 && point <= exponent)) {
+      start = point;
+      end = pointEnd;
+      if (exponent === point) exponent = nextWithExponent(text);
+      point = nextWithPoint(text, end);
+      pointEnd = tokenEnd;
+    } else {
+      start = exponent;
+      end = exponents.lastIndex;
+      exponent = nextWithExponent(text);
+    }
+    marked += text.slice(copied, start) + markedNumber(text.slice(start, end));
     copied = end;
   }
   return copied === 0 ? text : marked + text.slice(copied);
