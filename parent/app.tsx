@@ -74,18 +74,25 @@ function useSessionListener(): void {
 }
 
 /**
+ * The auth state that the theme and the pages follow. A new session's area is built in a
+ * later task, so the first loads that the session listener starts are on their way before
+ * that render holds the thread. Without a session the current state holds at once: signing
+ * out drops the parent's pages now.
+ */
+function useShownAuthState(): AuthState {
+  const current = useAuthState();
+  const deferred = useDeferredValue(current);
+  return current.value == null ? current : deferred;
+}
+
+/**
  * The root stack. The guards leave out the pages that the redirect rule would move the
  * parent away from, so such a page is never built: a deep link or a push to it lands on
  * the first page still allowed, and a change of the auth state drops every page it
  * no longer allows (signing out leaves the login page alone on the stack).
  */
 function AppNavigator() {
-  const current = useAuthState();
-  // A new session's area is built in a later task, so the first loads that the session
-  // listener starts are on their way before that render holds the thread. Without a
-  // session the current state holds at once: signing out drops the parent's pages now.
-  const deferred = useDeferredValue(current);
-  const auth = current.value == null ? current : deferred;
+  const auth = useShownAuthState();
   useSessionListener();
   // The first restore: nobody is known yet, so no page is built and the location stays.
   if (auth.isLoading && !auth.hasValue) return null;
@@ -107,7 +114,7 @@ function AppNavigator() {
 /** The root of the UI: the school's theme, the query client and the navigator. */
 export function ParentApp() {
   const container = useContainer();
-  const auth = useAuthState();
+  const auth = useShownAuthState();
   const theme = useThemeTransition(themeMetaFor(auth.value?.theme ?? 'emerald'));
   return (
     <QueryClientProvider client={container.read(queryClientProvider)}>
