@@ -20,7 +20,7 @@ export function decodeCases(decoder, samples) {
   const cases = [
     // Each sample spans several milliseconds: the page's clock counts in tenths of one.
     { name: '1 MB summary', bytes: 1_000_000, rounds: 41, repeat: 10 },
-    { name: '5 KB summary', bytes: 5_000, rounds: 41, repeat: 500 },
+    { name: '5 KB summary', bytes: 5_000, rounds: 81, repeat: 500 },
   ];
   return cases.map(({ name, bytes, rounds, repeat }) => {
     const text = bigSummaryText(bytes);
