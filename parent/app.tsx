@@ -74,15 +74,16 @@ function useSessionListener(): void {
 }
 
 /**
- * The auth state that the theme and the pages follow. A new session's area is built in a
- * later task, so the first loads that the session listener starts are on their way before
- * that render holds the thread. Without a session the current state holds at once: signing
- * out drops the parent's pages now.
+ * The auth state that the theme and the pages follow. A session signed in on the login page
+ * has its area built in a later task, so the first loads that the session listener starts
+ * are on their way before that render holds the thread. Otherwise the current state holds
+ * at once: signing out drops the parent's pages now, and the first restore builds the pages
+ * that a launching notification may lead to in the same turn.
  */
 function useShownAuthState(): AuthState {
   const current = useAuthState();
   const deferred = useDeferredValue(current);
-  return current.value == null ? current : deferred;
+  return current.value == null || !deferred.hasValue ? current : deferred;
 }
 
 /**
