@@ -6,7 +6,7 @@ import { chromium } from 'playwright-core';
 import fs from 'node:fs';
 
 import { bundleDecoder, measureSource } from './decode_bundle.mjs';
-import { decodeCases, verdicts } from './decode_cases.mjs';
+import { decodeCases, medianFigures, verdicts } from './decode_cases.mjs';
 
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 if (!fs.existsSync(executablePath)) {
@@ -14,21 +14,37 @@ if (!fs.existsSync(executablePath)) {
   process.exit(1);
 }
 
+// A page's figures vary with how its engine happened to compile the code: each page is
+// a fresh engine, and the verdict takes the median of their figures.
+const pages = 3;
+
 const script = await bundleDecoder('iife');
 const browser = await chromium.launch({ executablePath, headless: true });
 try {
-  const page = await browser.newPage();
-  await page.setContent('<!doctype html><title>decode bench</title>');
-  await page.addScriptTag({ content: script });
-  const figures = await page.evaluate(
-    ([measure, cases]) => {
-      const samples = new Function(`${measure}; return samples;`)();
-      const decodeCases = new Function(`return (${cases});`)();
-      return decodeCases(/** @type {any} */ (window).decodeBench, samples);
-    },
-    [measureSource, decodeCases.toString()],
-  );
-  if (!verdicts('chromium', figures)) process.exitCode = 1;
+  /** @type {import('./decode_cases.mjs').Figure[][]} */
+  const runs = [];
+  for (let run = 0; run < pages; run += 1) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.setContent('<!doctype html><title>decode bench</title>');
+    await page.addScriptTag({ content: script });
+    runs.push(
+      await page.evaluate(
+        ([measure, cases]) => {
+          const samples = new Function(`${measure}; return samples;`)();
+          const decodeCases = new Function(`return (${cases});`)();
+          return decodeCases(/** @type {any} */ (window).decodeBench, samples);
+        },
+        [measureSource, decodeCases.toString()],
+      ),
+    );
+    await context.close();
+  }
+  runs[0].forEach(({ name }, at) => {
+    const each = runs.map((figures) => `${figures[at].ratio.toFixed(2)}x`).join(', ');
+    process.stdout.write(`info decode ${name}, chromium, app path / JSON.parse in each page: ${each} (no target)\n`);
+  });
+  if (!verdicts(`chromium, median of ${pages} pages`, medianFigures(runs))) process.exitCode = 1;
 } finally {
   await browser.close();
 }

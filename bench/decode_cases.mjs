@@ -50,6 +50,26 @@ export function decodeCases(decoder, samples) {
 }
 
 /**
+ * Each case's figures as the median over independent runs of `decodeCases`.
+ * @param {Figure[][]} runs
+ * @returns {Figure[]}
+ */
+export function medianFigures(runs) {
+  const median = (/** @type {number[]} */ list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+  return runs[0].map((first, at) => {
+    const of = (/** @type {keyof Omit<Figure, 'name'>} */ field) => median(runs.map((figures) => figures[at][field]));
+    return {
+      name: first.name,
+      jsonParseMs: of('jsonParseMs'),
+      parseMs: of('parseMs'),
+      appMs: of('appMs'),
+      ratio: of('ratio'),
+      marking: of('marking'),
+    };
+  });
+}
+
+/**
  * Prints each figure against its target; true when every target is met.
  * @param {string} where @param {Figure[]} figures
  */
