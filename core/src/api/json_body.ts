@@ -25,7 +25,7 @@ const quotedMark = `"${realNumberMark}`;
 // after a quote: a search that starts with a quote stops at every text.
 const markEscapes = `\\u${markCode.toString(16).padStart(4, '0').slice(0, 3)}`;
 
-// Where a real with a whole value may be: a fraction ending in 0, an exponent, or a
+// Where a real with a whole value may be: a fraction of zeros, an exponent, or a
 // mantissa of 17 digits or more (only such a fraction can round to a whole number),
 // which has 8 digits after the point or 9 before it. Points are found by indexOf and
 // exponents by a search led by a digit, each as fast in every engine the app runs on
@@ -99,25 +99,35 @@ function wholeRealAt(text: string, inside: number): number {
   return isZeroFraction(text, start, end) || isWholeReal(text.slice(start, end)) ? start : -1;
 }
 
-/** The next whole-valued real with a point from `from`, as `wholeRealAt` gives it. */
+/**
+ * The next whole-valued real with a point from `from`, as `wholeRealAt` gives it. A point
+ * is worth a look when its fraction starts with 0 (45.0) or the mantissa is long enough
+ * to round (8 digits after the point or 9 before it); a glance at three characters
+ * passes over the others (500.75).
+ */
 function nextWithPoint(text: string, from: number): number {
   let point = text.indexOf('.', from);
   while (point !== -1) {
-    let digitsEnd = point + 1;
-    while (isDigit(text.charCodeAt(digitsEnd))) digitsEnd += 1;
-    const digits = digitsEnd - point - 1;
+    const next = text.charCodeAt(point + 1);
     const candidate =
-      digits > 0 &&
+      isDigit(next) &&
       isDigit(text.charCodeAt(point - 1)) &&
-      (text.charCodeAt(digitsEnd - 1) === 48 || digits >= 8 || nineDigitsBefore(text, point));
+      (next === 48 || eightDigitsAfter(text, point) || nineDigitsBefore(text, point));
     if (candidate) {
       const start = wholeRealAt(text, point);
       if (start !== -1) return start;
-      digitsEnd = tokenEnd;
+      point = text.indexOf('.', tokenEnd);
+    } else {
+      point = text.indexOf('.', point + 1);
     }
-    point = text.indexOf('.', digitsEnd);
   }
   return -1;
+}
+
+// Checked from the far end, where a short mantissa already has no digit.
+function eightDigitsAfter(text: string, point: number): boolean {
+  for (let at = point + 8; at > point; at -= 1) if (!isDigit(text.charCodeAt(at))) return false;
+  return true;
 }
 
 function nineDigitsBefore(text: string, point: number): boolean {
