@@ -6,7 +6,7 @@ import { chromium } from 'playwright-core';
 import fs from 'node:fs';
 
 import { bundleDecoder, measureSource } from './decode_bundle.mjs';
-import { decodeCases, medianFigures, verdicts } from './decode_cases.mjs';
+import { decodeCases, runVerdicts } from './decode_cases.mjs';
 
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 if (!fs.existsSync(executablePath)) {
@@ -40,11 +40,7 @@ try {
     );
     await context.close();
   }
-  runs[0].forEach(({ name }, at) => {
-    const each = runs.map((figures) => `${figures[at].ratio.toFixed(2)}x`).join(', ');
-    process.stdout.write(`info decode ${name}, chromium, app path / JSON.parse in each page: ${each} (no target)\n`);
-  });
-  if (!verdicts(`chromium, median of ${pages} pages`, medianFigures(runs))) process.exitCode = 1;
+  if (!runVerdicts('chromium', ['page', 'pages'], runs)) process.exitCode = 1;
 } finally {
   await browser.close();
 }

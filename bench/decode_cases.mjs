@@ -50,11 +50,27 @@ export function decodeCases(decoder, samples) {
 }
 
 /**
+ * Prints each run's app-path ratio, then the verdicts on the median of the runs; true
+ * when every target is met.
+ * @param {string} engine @param {[string, string]} unit what one run is, and many: ["page", "pages"]
+ * @param {Figure[][]} runs
+ */
+export function runVerdicts(engine, [unit, units], runs) {
+  runs[0].forEach(({ name }, at) => {
+    const each = runs.map((figures) => `${figures[at].ratio.toFixed(2)}x`).join(', ');
+    process.stdout.write(
+      `info decode ${name}, ${engine}, app path / JSON.parse in each ${unit}: ${each} (no target)\n`,
+    );
+  });
+  return verdicts(`${engine}, median of ${runs.length} ${units}`, medianFigures(runs));
+}
+
+/**
  * Each case's figures as the median over independent runs of `decodeCases`.
  * @param {Figure[][]} runs
  * @returns {Figure[]}
  */
-export function medianFigures(runs) {
+function medianFigures(runs) {
   const median = (/** @type {number[]} */ list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
   return runs[0].map((first, at) => {
     const of = (/** @type {keyof Omit<Figure, 'name'>} */ field) => median(runs.map((figures) => figures[at][field]));

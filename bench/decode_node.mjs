@@ -11,7 +11,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { bundleDecoder, measureSource } from './decode_bundle.mjs';
-import { decodeCases, medianFigures, verdicts } from './decode_cases.mjs';
+import { decodeCases, runVerdicts } from './decode_cases.mjs';
 
 const processes = 3;
 const decoderFlag = '--decoder';
@@ -34,11 +34,7 @@ if (process.argv[2] === decoderFlag) {
       });
       runs.push(JSON.parse(output));
     }
-    runs[0].forEach(({ name }, at) => {
-      const each = runs.map((figures) => `${figures[at].ratio.toFixed(2)}x`).join(', ');
-      process.stdout.write(`info decode ${name}, node, app path / JSON.parse in each process: ${each} (no target)\n`);
-    });
-    if (!verdicts(`node, median of ${processes} processes`, medianFigures(runs))) process.exitCode = 1;
+    if (!runVerdicts('node', ['process', 'processes'], runs)) process.exitCode = 1;
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
