@@ -46,15 +46,6 @@ function nativeProject(platform) {
   };
 }
 
-/** Benchmarks print figures and run only when asked for: `--selectProjects bench` (npm run bench). */
-function benchSelected(argv) {
-  return argv.some(
-    (arg, index) =>
-      /^--selectProjects=(.*,)?bench(,|$)/.test(arg) ||
-      (arg === 'bench' && argv.slice(0, index).includes('--selectProjects')),
-  );
-}
-
 /** @type {import('jest').Config} */
 module.exports = {
   testTimeout: 20000,
@@ -71,16 +62,5 @@ module.exports = {
     },
     nativeProject('android'),
     nativeProject('ios'),
-    ...(benchSelected(process.argv)
-      ? [
-          {
-            ...appProject,
-            displayName: 'bench',
-            roots: ['<rootDir>/bench'],
-            testMatch: ['**/*.bench.ts?(x)'],
-            testPathIgnorePatterns: ['/node_modules/'],
-          },
-        ]
-      : []),
   ],
 };
