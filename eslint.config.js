@@ -8,6 +8,11 @@ module.exports = defineConfig([
     ignores: ['node_modules/**', 'dist/**', '.expo/**', 'web-build/**', 'artifacts/**', '.demo/**', 'coverage/**'],
   },
   {
+    // The Node scripts read JSON modules with import attributes (ES2025).
+    files: ['**/*.mjs'],
+    languageOptions: { ecmaVersion: 2025 },
+  },
+  {
     // Read by Node at build time, not inlined into the bundle.
     files: ['app.config.ts'],
     rules: { 'expo/no-dynamic-env-var': 'off' },

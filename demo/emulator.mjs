@@ -8,6 +8,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import demo from './constants.json' with { type: 'json' };
+
 const READY_LINE = 'All emulators ready';
 const MAX_OUTPUT = 64 * 1024;
 
@@ -96,7 +98,7 @@ function killGroup(pid, signal) {
  */
 export async function startAuthEmulator({
   port,
-  projectId = 'demo-tovrano',
+  projectId = demo.projectId,
   importDir,
   rootDir = process.cwd(),
   timeoutMs = 120_000,

@@ -5,9 +5,8 @@
 // switched off while their data is still sent, and an inbox type nobody knows.
 import { LosslessNumber } from 'lossless-json';
 
+import demo from './constants.json' with { type: 'json' };
 import { requestJson } from './http_json.mjs';
-
-export const DEMO_PASSWORD = 'demo1234';
 
 /**
  * A number that goes out in real form (`45.0`, not `45`), as a real backend sends
@@ -446,7 +445,7 @@ function parents() {
     {
       uid: 'demo-parent-main',
       email: 'parent@demo.school',
-      password: DEMO_PASSWORD,
+      password: demo.password,
       name: 'Nadia Ahmed',
       schoolId: 'sch-green-valley',
       // Backend order, deliberately not alphabetical.
@@ -515,7 +514,7 @@ function parents() {
     {
       uid: 'demo-parent-refresh',
       email: 'refresh@demo.school',
-      password: DEMO_PASSWORD,
+      password: demo.password,
       name: 'Imran Khan',
       schoolId: 'sch-green-valley',
       studentIds: ['stu-gv-0951'],
@@ -535,7 +534,7 @@ function parents() {
     {
       uid: 'demo-parent-nochild',
       email: 'nochild@demo.school',
-      password: DEMO_PASSWORD,
+      password: demo.password,
       name: 'Sana Malik',
       schoolId: 'sch-riverside',
       studentIds: [],
@@ -554,7 +553,7 @@ function parents() {
     {
       uid: 'demo-parent-portaloff',
       email: 'portaloff@demo.school',
-      password: DEMO_PASSWORD,
+      password: demo.password,
       name: 'Usman Tariq',
       schoolId: 'sch-hillcrest',
       studentIds: ['stu-hc-0410'],
@@ -595,7 +594,7 @@ function emulatorError(json) {
  * @param {string} [projectId]
  * @returns {Promise<Record<string, string>>} uid per e-mail address
  */
-export async function seedAuthUsers(emulatorUrl, projectId = 'demo-tovrano') {
+export async function seedAuthUsers(emulatorUrl, projectId = demo.projectId) {
   const base = emulatorUrl.replace(/\/+$/, '');
   const endpoint = `${base}/identitytoolkit.googleapis.com/v1/projects/${encodeURIComponent(projectId)}/accounts`;
   /** @type {Record<string, string>} */
