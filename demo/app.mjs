@@ -263,6 +263,8 @@ export function createDemoApp({
  * @returns {import('node:http').RequestListener}
  */
 export function nodeListener(app, port) {
+  // node-server's own Request and Response stand in for the global ones (its default):
+  // middlewares that rebuild a request, bodyLimit among them, need its Request.
   const listener = getRequestListener(app.fetch);
   return (incoming, outgoing) => {
     const target = incoming.url ?? '';
