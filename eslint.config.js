@@ -37,6 +37,10 @@ module.exports = defineConfig([
     ignores: ['node_modules/**', 'dist/**', '.expo/**', 'web-build/**', 'artifacts/**', '.demo/**', 'coverage/**'],
   },
   {
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     // Read by Node at build time, not inlined into the bundle.
     files: ['app.config.ts'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
