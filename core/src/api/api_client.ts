@@ -11,7 +11,7 @@ import {
 import { genericFailureMessage, noConnectionMessage, ApiException } from './api_exception';
 import { platformHttpOptions } from './http_platform';
 import { isJsonContentType, parseJsonText } from './json_body';
-import type { IdentityClient } from '../auth/identity_client';
+import type { IdentityClient } from './identity_client';
 import { isJsonObject, optString, type JsonObject, type JsonValue } from '../models/json_reader';
 
 /** No response within this time fails as "no connection". */
