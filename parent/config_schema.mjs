@@ -100,6 +100,14 @@ export const buildVariables = {
     TOVRANO_GOOGLE_SERVICES_JSON: required('TOVRANO_GOOGLE_SERVICES_JSON'),
     TOVRANO_GOOGLE_SERVICE_INFO_PLIST: required('TOVRANO_GOOGLE_SERVICE_INFO_PLIST'),
   }),
+  apns: object({
+    /** The APNs environment of the iOS entitlement: development for development-signed builds. */
+    TOVRANO_APNS_ENVIRONMENT: optional(
+      union([literal('development'), literal('production')], {
+        error: (issue) => `Unknown TOVRANO_APNS_ENVIRONMENT "${String(issue.input)}" (development or production)`,
+      }),
+    ),
+  }),
   /** The production web build, which cannot push without both. */
   webPush: object({
     TOVRANO_FIREBASE_MESSAGING_SENDER_ID: required('TOVRANO_FIREBASE_MESSAGING_SENDER_ID'),
