@@ -9,7 +9,7 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AuthController, authControllerProvider } from '../auth/auth_controller';
-import type { IdentityClient } from '../auth/identity_client';
+import type { IdentityClient } from '../api/identity_client';
 import { firebaseAuthProvider, tovranoBaseUrlProvider } from '../auth/providers';
 import { Session } from '../models/session';
 import type { MessagingClient } from '../notifications/messaging_types';
