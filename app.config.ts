@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import demo from './demo/constants.json';
+
 import {
   apiPath,
   buildSettings,
@@ -60,8 +62,8 @@ function demoConfig(): TovranoBuildConfig {
       apiKey: 'demo-api-key',
       appId: '1:000000000000:android:0000000000000000000000',
       messagingSenderId: '000000000000',
-      projectId: 'demo-tovrano',
-      storageBucket: 'demo-tovrano.appspot.com',
+      projectId: demo.projectId,
+      storageBucket: `${demo.projectId}.appspot.com`,
     },
   };
 }

@@ -9,7 +9,10 @@
  */
 import { literal, minLength, object, optional, pipe, regex, string, transform, union } from 'zod/mini';
 
-export const apiPath = '/api/mobile/v1';
+import demo from '../demo/constants.json' with { type: 'json' };
+
+/** The path every base URL ends in. */
+export const apiPath = demo.apiPath;
 
 /** @param {string} name */
 const needs = (name) => `The production build needs ${name}`;
