@@ -9,6 +9,7 @@ const appProject = {
   preset: 'jest-expo',
   roots: ['<rootDir>/core', '<rootDir>/parent', '<rootDir>/demo'],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/core/src/testing/jest_setup.ts'],
   transform: { '\\.mjs$': 'babel-jest' },
   transformIgnorePatterns: appTransformIgnore,
   testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$', '\\.native\\.test\\.tsx?$'],
@@ -35,7 +36,8 @@ function nativeProject(platform) {
     preset: `jest-expo/${platform}`,
     roots: ['<rootDir>/core', '<rootDir>/parent'],
     testMatch: ['**/*.native.test.ts?(x)'],
-    setupFiles: ['<rootDir>/jest.setup.js'],
+    setupFiles: appProject.setupFiles,
+    setupFilesAfterEnv: appProject.setupFilesAfterEnv,
     transform: appProject.transform,
     transformIgnorePatterns: appTransformIgnore,
     moduleNameMapper: {
@@ -57,7 +59,8 @@ function benchSelected(argv) {
 
 /** @type {import('jest').Config} */
 module.exports = {
-  testTimeout: 20000,
+  // Above the 15 s that any one wait of a test may take (core/src/testing/eventually.ts).
+  testTimeout: 60_000,
   projects: [
     appProject,
     {
