@@ -3,26 +3,24 @@ import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import {
+  apiPath,
+  buildSettings,
+  buildVariables,
+  tovranoConfig,
+  webPushOf,
+  type TovranoBuildConfig,
+} from './parent/config_schema.mjs';
+
+export { productionBaseUrl, requireWebPush, type TovranoBuildConfig } from './parent/config_schema.mjs';
+
 /**
  * Build-time configuration. `TOVRANO_PROFILE=demo` (the default) points at the demo
  * school service and the Auth emulator on this machine; `production` needs the
  * backend base URL, the five Firebase options and the two platform Firebase config
- * files from the build environment.
+ * files from the build environment (and, for web push, the web app id and VAPID key).
+ * Each variable's rule is in parent/config_schema.mjs.
  */
-type Profile = 'demo' | 'production';
-
-export interface TovranoBuildConfig {
-  profile: Profile;
-  baseUrl: string;
-  authEmulatorUrl?: string;
-  firebase: {
-    apiKey: string;
-    appId: string;
-    messagingSenderId: string;
-    projectId: string;
-    storageBucket: string;
-  };
-}
 
 /** The platform Firebase config files of a production native build, as absolute paths. */
 export interface GoogleServicesFiles {
@@ -30,62 +28,31 @@ export interface GoogleServicesFiles {
   ios: string;
 }
 
-const apiPath = '/api/mobile/v1';
 const emerald = '#0E9E6E';
 
-function required(name: string): string {
-  const value = process.env[name];
-  if (value === undefined || value.trim() === '') {
-    throw new Error(`The production build needs ${name}`);
-  }
-  return value.trim();
-}
-
-/**
- * The production base URL: `https:`, a host, no credentials, query or fragment, and a
- * path ending in the API path. The parsed form is checked, since a prefix or suffix
- * test of the text lets `https:///…`, `https://host#/api/mobile/v1` and the like through.
- */
-export function productionBaseUrl(text: string): string {
-  const refuse = (why: string) => new Error(`TOVRANO_API_BASE_URL ${why} (https://<host>${apiPath})`);
-  if (/\s/.test(text)) throw refuse('must not contain spaces');
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw refuse('is not a URL');
-  }
-  if (url.protocol !== 'https:') throw refuse('must be an https:// URL');
-  if (url.hostname === '' || !/^https:\/\/[^/?#]/.test(text)) throw refuse('has no host');
-  const authority = text.slice('https://'.length).split(/[/?#]/)[0];
-  if (url.username !== '' || url.password !== '' || authority.includes('@')) {
-    throw refuse('must not hold a user name or password');
-  }
-  if (text.includes('?') || text.includes('#')) throw refuse('must not have a query or fragment');
-  const pathname = url.pathname.replace(/\/+$/, '');
-  if (!pathname.endsWith(apiPath)) throw refuse(`must end in ${apiPath}`);
-  return `${url.origin}${pathname}`;
-}
-
 function productionConfig(): TovranoBuildConfig {
+  const settings = buildSettings(process.env, buildVariables.production);
+  const webPush = webPushOf(settings);
   return {
     profile: 'production',
-    baseUrl: productionBaseUrl(required('TOVRANO_API_BASE_URL')),
+    baseUrl: settings.TOVRANO_API_BASE_URL,
     firebase: {
-      apiKey: required('TOVRANO_FIREBASE_API_KEY'),
-      appId: required('TOVRANO_FIREBASE_APP_ID'),
-      messagingSenderId: required('TOVRANO_FIREBASE_MESSAGING_SENDER_ID'),
-      projectId: required('TOVRANO_FIREBASE_PROJECT_ID'),
-      storageBucket: required('TOVRANO_FIREBASE_STORAGE_BUCKET'),
+      apiKey: settings.TOVRANO_FIREBASE_API_KEY,
+      appId: settings.TOVRANO_FIREBASE_APP_ID,
+      messagingSenderId: settings.TOVRANO_FIREBASE_MESSAGING_SENDER_ID,
+      projectId: settings.TOVRANO_FIREBASE_PROJECT_ID,
+      storageBucket: settings.TOVRANO_FIREBASE_STORAGE_BUCKET,
     },
+    ...(webPush && { webPush }),
   };
 }
 
 function demoConfig(): TovranoBuildConfig {
+  const settings = buildSettings(process.env, buildVariables.demo);
   return {
     profile: 'demo',
-    baseUrl: (process.env.TOVRANO_API_BASE_URL ?? `http://127.0.0.1:8080${apiPath}`).replace(/\/+$/, ''),
-    authEmulatorUrl: process.env.TOVRANO_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099',
+    baseUrl: (settings.TOVRANO_API_BASE_URL ?? `http://127.0.0.1:8080${apiPath}`).replace(/\/+$/, ''),
+    authEmulatorUrl: settings.TOVRANO_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099',
     // The emulator accepts any key for a "demo-" project and never leaves this machine.
     firebase: {
       apiKey: 'demo-api-key',
@@ -98,13 +65,13 @@ function demoConfig(): TovranoBuildConfig {
 }
 
 export function buildConfig(profile: string | undefined): TovranoBuildConfig {
-  if (profile === undefined || profile === 'demo') return demoConfig();
-  if (profile === 'production') return productionConfig();
-  throw new Error(`Unknown TOVRANO_PROFILE "${profile}" (demo or production)`);
+  const { TOVRANO_PROFILE: chosen } = buildSettings({ TOVRANO_PROFILE: profile }, buildVariables.profile);
+  // What the app will take as it is, checked once more in the shape it reads.
+  return tovranoConfig.parse(chosen === 'production' ? productionConfig() : demoConfig());
 }
 
-function existingFile(name: string, projectRoot: string): string {
-  const file = path.resolve(projectRoot, required(name));
+function existingFile(name: string, value: string, projectRoot: string): string {
+  const file = path.resolve(projectRoot, value);
   if (!fs.existsSync(file) || !fs.statSync(file).isFile()) {
     throw new Error(`${name} names ${file}, which does not exist`);
   }
@@ -116,9 +83,10 @@ function existingFile(name: string, projectRoot: string): string {
  * belong to the deployment (EAS file secrets in CI), never to the repository.
  */
 export function googleServicesFiles(projectRoot: string): GoogleServicesFiles {
+  const settings = buildSettings(process.env, buildVariables.phoneFiles);
   return {
-    android: existingFile('TOVRANO_GOOGLE_SERVICES_JSON', projectRoot),
-    ios: existingFile('TOVRANO_GOOGLE_SERVICE_INFO_PLIST', projectRoot),
+    android: existingFile('TOVRANO_GOOGLE_SERVICES_JSON', settings.TOVRANO_GOOGLE_SERVICES_JSON, projectRoot),
+    ios: existingFile('TOVRANO_GOOGLE_SERVICE_INFO_PLIST', settings.TOVRANO_GOOGLE_SERVICE_INFO_PLIST, projectRoot),
   };
 }
 

@@ -37,6 +37,11 @@ module.exports = defineConfig([
     ignores: ['node_modules/**', 'dist/**', '.expo/**', 'web-build/**', 'artifacts/**', '.demo/**', 'coverage/**'],
   },
   {
+    // The Node scripts read JSON modules with import attributes (ES2025).
+    files: ['**/*.mjs'],
+    languageOptions: { ecmaVersion: 2025 },
+  },
+  {
     files: ['eslint.config.js'],
     languageOptions: { globals: { __dirname: 'readonly' } },
   },

@@ -16,6 +16,8 @@ const appProject = {
   // Tests use a fake messaging client; the native adapter needs a device.
   moduleNameMapper: {
     '^(\\.{1,2}/.*)?messaging_client$': '<rootDir>/core/src/notifications/messaging_client.ts',
+    // Tests run in Node: its own HTTP platform, not the phones' one that jest-expo would pick.
+    '^(\\.{1,2}/.*)?http_platform$': '<rootDir>/core/src/api/http_platform.node.ts',
     // The app's small icon set in place of MaterialCommunityIcons, as in metro.config.js.
     '^(@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons|@react-native-vector-icons/material-design-icons)$':
       '<rootDir>/core/src/views/app_icons.tsx',
@@ -24,7 +26,8 @@ const appProject = {
 };
 
 const webMessaging = '^(\\.{1,2}/.*)?messaging_client$';
-const { [webMessaging]: _webMessaging, ...nativeModuleNames } = appProject.moduleNameMapper;
+const nodeHttp = '^(\\.{1,2}/.*)?http_platform$';
+const { [webMessaging]: _webMessaging, [nodeHttp]: _nodeHttp, ...nativeModuleNames } = appProject.moduleNameMapper;
 
 /**
  * Android and iOS as jest-expo runs them: `*.native.ts` files resolve, and the
@@ -70,6 +73,7 @@ module.exports = {
       roots: ['<rootDir>/core', '<rootDir>/parent', '<rootDir>/demo'],
       testMatch: ['**/*.node.test.ts'],
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+      moduleNameMapper: { [nodeHttp]: appProject.moduleNameMapper[nodeHttp] },
       moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
     },
     nativeProject('android'),

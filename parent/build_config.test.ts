@@ -2,11 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import appConfig, { buildConfig, googleServicesFiles } from '../app.config';
-import { productionEnv } from '../core/src/testing/production_env';
+import appConfig, { buildConfig, googleServicesFiles, requireWebPush } from '../app.config';
+import { productionEnv, webPushEnv } from '../core/src/testing/production_env';
 
 const production: Record<string, string | undefined> = {
   ...productionEnv,
+  TOVRANO_FIREBASE_WEB_APP_ID: undefined,
+  TOVRANO_FIREBASE_VAPID_KEY: undefined,
   TOVRANO_GOOGLE_SERVICES_JSON: undefined,
   TOVRANO_GOOGLE_SERVICE_INFO_PLIST: undefined,
 };
@@ -80,6 +82,61 @@ test.each([
   ['  https://school.example/api/mobile/v1  ', 'https://school.example/api/mobile/v1'],
 ])('production takes the base URL %s as %s', (url, expected) => {
   expect(withEnv({ ...production, TOVRANO_API_BASE_URL: url }, () => buildConfig('production')).baseUrl).toBe(expected);
+});
+
+describe('web push settings', () => {
+  test('a production build with both carries them for the app; with neither, a phone build, none', () => {
+    expect(withEnv({ ...production, ...webPushEnv }, () => buildConfig('production')).webPush).toEqual({
+      appId: webPushEnv.TOVRANO_FIREBASE_WEB_APP_ID,
+      vapidKey: webPushEnv.TOVRANO_FIREBASE_VAPID_KEY,
+    });
+    expect(withEnv(production, () => buildConfig('production')).webPush).toBeUndefined();
+  });
+
+  test('the demo profile has none, whatever the environment holds', () => {
+    expect(withEnv(webPushEnv, () => buildConfig('demo')).webPush).toBeUndefined();
+  });
+
+  test.each([
+    [
+      'a web app id of an Android app',
+      { TOVRANO_FIREBASE_WEB_APP_ID: productionEnv.TOVRANO_FIREBASE_APP_ID },
+      /TOVRANO_FIREBASE_WEB_APP_ID must be a web app id/,
+    ],
+    [
+      'a web app id of another sender',
+      { TOVRANO_FIREBASE_WEB_APP_ID: '1:999999999999:web:0123abcd' },
+      /TOVRANO_FIREBASE_WEB_APP_ID belongs to sender 999999999999/,
+    ],
+    [
+      'a VAPID key in standard base64',
+      { TOVRANO_FIREBASE_VAPID_KEY: webPushEnv.TOVRANO_FIREBASE_VAPID_KEY.replace(/_/g, '/') },
+      /TOVRANO_FIREBASE_VAPID_KEY must be a VAPID public key/,
+    ],
+    [
+      'a VAPID private key',
+      { TOVRANO_FIREBASE_VAPID_KEY: 'x'.repeat(43) },
+      /TOVRANO_FIREBASE_VAPID_KEY must be a VAPID public key/,
+    ],
+  ])('production refuses to build with %s', (_name, change, message) => {
+    expect(() => withEnv({ ...production, ...webPushEnv, ...change }, () => buildConfig('production'))).toThrow(
+      message,
+    );
+  });
+
+  test('the production web export requires both, naming each one missing', () => {
+    expect(withEnv({ ...production, ...webPushEnv }, () => requireWebPush(process.env))).toEqual({
+      appId: webPushEnv.TOVRANO_FIREBASE_WEB_APP_ID,
+      vapidKey: webPushEnv.TOVRANO_FIREBASE_VAPID_KEY,
+    });
+    expect(() => withEnv(production, () => requireWebPush(process.env))).toThrow(
+      'The production web build needs TOVRANO_FIREBASE_WEB_APP_ID\nThe production web build needs TOVRANO_FIREBASE_VAPID_KEY',
+    );
+    const withoutKey = { ...production, TOVRANO_FIREBASE_WEB_APP_ID: webPushEnv.TOVRANO_FIREBASE_WEB_APP_ID };
+    expect(() => withEnv(withoutKey, () => requireWebPush(process.env))).toThrow(
+      /^The production web build needs TOVRANO_FIREBASE_VAPID_KEY$/,
+    );
+  });
 });
 
 describe('platform Firebase config files', () => {
