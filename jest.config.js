@@ -1,3 +1,5 @@
+const { jestIconAliases } = require('./icon_aliases');
+
 const appTransformIgnore = [
   '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|firebase|@firebase|lossless-json))',
   '/node_modules/react-native-reanimated/plugin/',
@@ -19,8 +21,7 @@ const appProject = {
     // Tests run in Node: its own HTTP platform, not the phones' one that jest-expo would pick.
     '^(\\.{1,2}/.*)?http_platform$': '<rootDir>/core/src/api/http_platform.node.ts',
     // The app's small icon set in place of MaterialCommunityIcons, as in metro.config.js.
-    '^(@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons|@react-native-vector-icons/material-design-icons)$':
-      '<rootDir>/core/src/views/app_icons.tsx',
+    ...jestIconAliases,
   },
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
 };
