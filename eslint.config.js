@@ -42,7 +42,7 @@ module.exports = defineConfig([
     languageOptions: { ecmaVersion: 2025 },
   },
   {
-    files: ['eslint.config.js'],
+    files: ['eslint.config.js', 'icon_aliases.js'],
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {

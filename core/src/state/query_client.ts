@@ -4,16 +4,16 @@ import { provider } from './container';
 import { retryDelay, shouldRetry } from './retry';
 
 export interface QueryClientOptions {
-  /** Tests shorten the delays; the app uses the shared policy. */
-  retryDelay?: (retriesMade: number) => number;
+  /** Tests turn the automatic retries off, except those about them; the app always retries. */
+  retries?: boolean;
 }
 
 export function createQueryClient(options: QueryClientOptions = {}): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {
-        retry: shouldRetry,
-        retryDelay: options.retryDelay ?? retryDelay,
+        retry: (options.retries ?? true) && shouldRetry,
+        retryDelay,
         // Values load again only when the app asks (retry, pull, mark-read).
         staleTime: Infinity,
         refetchOnWindowFocus: false,
