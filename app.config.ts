@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import demo from './demo/constants.json';
+
 import {
   apiPath,
   buildSettings,
@@ -29,6 +31,8 @@ export interface GoogleServicesFiles {
 }
 
 const emerald = '#0E9E6E';
+/** The Android package and the iOS bundle id. */
+const appId = 'school.tovrano.parent';
 
 function productionConfig(): TovranoBuildConfig {
   const settings = buildSettings(process.env, buildVariables.production);
@@ -58,8 +62,8 @@ function demoConfig(): TovranoBuildConfig {
       apiKey: 'demo-api-key',
       appId: '1:000000000000:android:0000000000000000000000',
       messagingSenderId: '000000000000',
-      projectId: 'demo-tovrano',
-      storageBucket: 'demo-tovrano.appspot.com',
+      projectId: demo.projectId,
+      storageBucket: `${demo.projectId}.appspot.com`,
     },
   };
 }
@@ -90,9 +94,85 @@ export function googleServicesFiles(projectRoot: string): GoogleServicesFiles {
   };
 }
 
+/** One top-level string of an XML property list (Firebase's GoogleService-Info.plist is one). */
+function plistString(plist: string, key: string): string | undefined {
+  const found = plist.match(new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`));
+  if (found === null) return undefined;
+  const entities: Record<string, string> = { lt: '<', gt: '>', quot: '"', apos: "'", amp: '&' };
+  return found[1].trim().replace(/&(lt|gt|quot|apos|amp);/g, (_entity, name: string) => entities[name]);
+}
+
+interface GoogleServicesJson {
+  project_info?: { project_id?: unknown; project_number?: unknown };
+  client?: { client_info?: { android_client_info?: { package_name?: unknown } } }[];
+}
+
+/**
+ * Refuses platform config files of another Firebase project, sender or app than the build's
+ * Firebase options, naming each value that differs. API keys are left alone: each platform
+ * has its own in a real project.
+ */
+export function checkGoogleServicesFiles(files: GoogleServicesFiles, firebase: TovranoBuildConfig['firebase']): void {
+  const problems: string[] = [];
+  const compare = (file: string, field: string, found: unknown, variable: string, expected: string) => {
+    if (found === undefined) problems.push(`${file} has no ${field}`);
+    else if (String(found) !== expected)
+      problems.push(`${file} has ${field} "${String(found)}", but ${variable} is "${expected}"`);
+  };
+  const android = 'google-services.json (TOVRANO_GOOGLE_SERVICES_JSON)';
+  let json: GoogleServicesJson;
+  try {
+    json = JSON.parse(fs.readFileSync(files.android, 'utf8')) as GoogleServicesJson;
+  } catch {
+    throw new Error(`${android} is not JSON`);
+  }
+  compare(android, 'project_id', json.project_info?.project_id, 'TOVRANO_FIREBASE_PROJECT_ID', firebase.projectId);
+  compare(
+    android,
+    'project_number',
+    json.project_info?.project_number,
+    'TOVRANO_FIREBASE_MESSAGING_SENDER_ID',
+    firebase.messagingSenderId,
+  );
+  const packages = (json.client ?? []).map((client) => client.client_info?.android_client_info?.package_name);
+  if (!packages.includes(appId)) {
+    problems.push(`${android} has no Android app ${appId} (it has ${packages.map(String).join(', ') || 'none'})`);
+  }
+  const ios = 'GoogleService-Info.plist (TOVRANO_GOOGLE_SERVICE_INFO_PLIST)';
+  const plist = fs.readFileSync(files.ios, 'utf8');
+  compare(ios, 'PROJECT_ID', plistString(plist, 'PROJECT_ID'), 'TOVRANO_FIREBASE_PROJECT_ID', firebase.projectId);
+  compare(
+    ios,
+    'GCM_SENDER_ID',
+    plistString(plist, 'GCM_SENDER_ID'),
+    'TOVRANO_FIREBASE_MESSAGING_SENDER_ID',
+    firebase.messagingSenderId,
+  );
+  compare(ios, 'BUNDLE_ID', plistString(plist, 'BUNDLE_ID'), 'the bundle id', appId);
+  if (problems.length > 0) throw new Error(problems.join('\n'));
+}
+
+const notificationLook = {
+  icon: './assets/icon.svg',
+  color: emerald,
+  channel: { id: 'school_updates', name: 'School updates' },
+};
+
+const firebasePlugins: NonNullable<ExpoConfig['plugins']> = [
+  '@react-native-firebase/app',
+  // Our plugin draws @drawable/notification_icon, the name this one points FCM at.
+  [
+    '@react-native-firebase/messaging',
+    { android: { notificationIcon: notificationLook.icon, notificationColor: emerald } },
+  ],
+  ['./plugins/notification_look', notificationLook],
+];
+
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const tovrano = buildConfig(process.env.TOVRANO_PROFILE);
   const files = tovrano.profile === 'production' ? googleServicesFiles(projectRoot) : undefined;
+  if (files !== undefined) checkGoogleServicesFiles(files, tovrano.firebase);
+  const { TOVRANO_APNS_ENVIRONMENT: apns = 'production' } = buildSettings(process.env, buildVariables.apns);
   return {
     ...config,
     name: 'Tovrano Parent',
@@ -106,8 +186,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       bundleIdentifier: 'school.tovrano.parent',
       supportsTablet: false,
       googleServicesFile: files?.ios,
-      // Push: the APNs entitlement, and delivery of data messages while in the background.
-      entitlements: { 'aps-environment': 'production' },
+      // Push: the APNs entitlement (a development-signed build needs the development one),
+      // and delivery of data messages while in the background.
+      entitlements: { 'aps-environment': apns },
       infoPlist: { UIBackgroundModes: ['remote-notification'] },
     },
     android: {
@@ -129,11 +210,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           backgroundColor: emerald,
         },
       ],
-      // React Native Firebase ships as static frameworks on iOS.
-      ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+      // React Native Firebase takes the Firebase iOS SDK through Swift Package Manager, whose
+      // products need dynamic frameworks (its pod install guard refuses static ones).
+      ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
       // Native builds need the project's own Firebase config files, which only
       // production deployments have.
-      ...(tovrano.profile === 'production' ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+      ...(tovrano.profile === 'production' ? firebasePlugins : []),
     ],
     extra: { tovrano },
   };

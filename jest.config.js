@@ -52,15 +52,6 @@ function nativeProject(platform) {
   };
 }
 
-/** Benchmarks print figures and run only when asked for: `--selectProjects bench` (npm run bench). */
-function benchSelected(argv) {
-  return argv.some(
-    (arg, index) =>
-      /^--selectProjects=(.*,)?bench(,|$)/.test(arg) ||
-      (arg === 'bench' && argv.slice(0, index).includes('--selectProjects')),
-  );
-}
-
 /** @type {import('jest').Config} */
 module.exports = {
   // Above the 15 s that any one wait of a test may take (core/src/testing/eventually.ts).
@@ -79,16 +70,5 @@ module.exports = {
     },
     nativeProject('android'),
     nativeProject('ios'),
-    ...(benchSelected(process.argv)
-      ? [
-          {
-            ...appProject,
-            displayName: 'bench',
-            roots: ['<rootDir>/bench'],
-            testMatch: ['**/*.bench.ts?(x)'],
-            testPathIgnorePatterns: ['/node_modules/'],
-          },
-        ]
-      : []),
   ],
 };

@@ -29,7 +29,6 @@ const UNKNOWN_ROUTE = '(unknown)';
  * The request target and the Host values as the client sent them.
  * @typedef {{ target: string, hosts: string[] }} Sent
  * @typedef {{ Bindings: Partial<import('@hono/node-server').HttpBindings> | undefined }} DemoEnv
- * @typedef {import('hono').Context<DemoEnv>} Ctx
  */
 
 /** @type {WeakMap<import('node:http').IncomingMessage, Sent>} */

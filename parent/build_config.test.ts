@@ -2,16 +2,29 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import appConfig, { buildConfig, googleServicesFiles, requireWebPush } from '../app.config';
-import { productionEnv, webPushEnv } from '../core/src/testing/production_env';
+import appConfig, { buildConfig, checkGoogleServicesFiles, googleServicesFiles, requireWebPush } from '../app.config';
+import {
+  googleServiceInfoPlist,
+  googleServicesJson,
+  productionEnv,
+  webPushEnv,
+} from '../core/src/testing/production_env';
 
 const production: Record<string, string | undefined> = {
   ...productionEnv,
   TOVRANO_FIREBASE_WEB_APP_ID: undefined,
   TOVRANO_FIREBASE_VAPID_KEY: undefined,
+  TOVRANO_APNS_ENVIRONMENT: undefined,
   TOVRANO_GOOGLE_SERVICES_JSON: undefined,
   TOVRANO_GOOGLE_SERVICE_INFO_PLIST: undefined,
 };
+
+interface ServicesJson {
+  project_info: { project_id: string; project_number: string };
+  client: { client_info: { android_client_info: { package_name: string } } }[];
+}
+
+const buildConfigOf = (env: Record<string, string | undefined>) => withEnv(env, () => buildConfig('production'));
 
 function withEnv<T>(env: Record<string, string | undefined>, run: () => T): T {
   const saved = { ...process.env };
@@ -143,8 +156,8 @@ describe('platform Firebase config files', () => {
   let dir: string;
   beforeAll(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrano-config-'));
-    fs.writeFileSync(path.join(dir, 'services.json'), '{}');
-    fs.writeFileSync(path.join(dir, 'info.plist'), '<plist/>');
+    fs.writeFileSync(path.join(dir, 'services.json'), googleServicesJson);
+    fs.writeFileSync(path.join(dir, 'info.plist'), googleServiceInfoPlist);
   });
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
@@ -177,6 +190,82 @@ describe('platform Firebase config files', () => {
     expect(config.android?.googleServicesFile).toBe(path.join(dir, 'services.json'));
     expect(config.ios?.googleServicesFile).toBe(path.join(dir, 'info.plist'));
     expect(JSON.stringify(config.extra)).not.toContain(dir);
+  });
+
+  test.each<[string, (json: ServicesJson) => void, string, RegExp]>([
+    [
+      'another project',
+      (json) => (json.project_info.project_id = 'other'),
+      googleServiceInfoPlist,
+      /google-services\.json \(TOVRANO_GOOGLE_SERVICES_JSON\) has project_id "other", but TOVRANO_FIREBASE_PROJECT_ID is "school-example"/,
+    ],
+    [
+      'another sender',
+      (json) => (json.project_info.project_number = '999'),
+      googleServiceInfoPlist,
+      /has project_number "999", but TOVRANO_FIREBASE_MESSAGING_SENDER_ID is "123456789012"/,
+    ],
+    [
+      'another Android app',
+      (json) => (json.client[0].client_info.android_client_info.package_name = 'com.other'),
+      googleServiceInfoPlist,
+      /has no Android app school\.tovrano\.parent \(it has com\.other\)/,
+    ],
+    [
+      'an iOS file of another project',
+      () => undefined,
+      googleServiceInfoPlist.replace('<string>school-example<', '<string>other<'),
+      /GoogleService-Info\.plist \(TOVRANO_GOOGLE_SERVICE_INFO_PLIST\) has PROJECT_ID "other"/,
+    ],
+    [
+      'an iOS file of another sender',
+      () => undefined,
+      googleServiceInfoPlist.replace('<string>123456789012<', '<string>999<'),
+      /has GCM_SENDER_ID "999"/,
+    ],
+    [
+      'an iOS file of another app',
+      () => undefined,
+      googleServiceInfoPlist.replace('school.tovrano.parent', 'com.other'),
+      /has BUNDLE_ID "com\.other", but the bundle id is "school\.tovrano\.parent"/,
+    ],
+    [
+      'an iOS file without a project',
+      () => undefined,
+      googleServiceInfoPlist.replace(/<key>PROJECT_ID<\/key>.*\n/, ''),
+      /has no PROJECT_ID/,
+    ],
+  ])('belonging to %s are refused, naming the value', (_name, changeJson, plist, message) => {
+    const json = JSON.parse(googleServicesJson) as ServicesJson;
+    changeJson(json);
+    fs.writeFileSync(path.join(dir, 'other.json'), JSON.stringify(json));
+    fs.writeFileSync(path.join(dir, 'other.plist'), plist);
+    const files = { android: path.join(dir, 'other.json'), ios: path.join(dir, 'other.plist') };
+    expect(() => checkGoogleServicesFiles(files, buildConfigOf(production).firebase)).toThrow(message);
+  });
+
+  test('of the same project and apps are taken, whatever their API keys', () => {
+    const files = { android: path.join(dir, 'services.json'), ios: path.join(dir, 'info.plist') };
+    expect(googleServiceInfoPlist).not.toContain(productionEnv.TOVRANO_FIREBASE_API_KEY);
+    expect(() => checkGoogleServicesFiles(files, buildConfigOf(production).firebase)).not.toThrow();
+  });
+
+  test.each([
+    [undefined, 'production'],
+    ['production', 'production'],
+    ['development', 'development'],
+  ])('TOVRANO_APNS_ENVIRONMENT %p gives the iOS entitlement %p', (apns, entitlement) => {
+    const context = { config: {}, projectRoot: dir, staticConfigPath: null, packageJsonPath: null };
+    const env = { ...production, ...files(), TOVRANO_PROFILE: 'production', TOVRANO_APNS_ENVIRONMENT: apns };
+    expect(withEnv(env, () => appConfig(context)).ios?.entitlements).toEqual({ 'aps-environment': entitlement });
+  });
+
+  test('an unknown APNs environment is refused', () => {
+    const context = { config: {}, projectRoot: dir, staticConfigPath: null, packageJsonPath: null };
+    const env = { ...production, ...files(), TOVRANO_PROFILE: 'production', TOVRANO_APNS_ENVIRONMENT: 'sandbox' };
+    expect(() => withEnv(env, () => appConfig(context))).toThrow(
+      'Unknown TOVRANO_APNS_ENVIRONMENT "sandbox" (development or production)',
+    );
   });
 
   test('the demo app config needs none', () => {

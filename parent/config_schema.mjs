@@ -9,7 +9,10 @@
  */
 import { literal, minLength, object, optional, pipe, regex, string, transform, union } from 'zod/mini';
 
-export const apiPath = '/api/mobile/v1';
+import demo from '../demo/constants.json' with { type: 'json' };
+
+/** The path every base URL ends in. */
+export const apiPath = demo.apiPath;
 
 /** @param {string} name */
 const needs = (name) => `The production build needs ${name}`;
@@ -99,6 +102,14 @@ export const buildVariables = {
   phoneFiles: object({
     TOVRANO_GOOGLE_SERVICES_JSON: required('TOVRANO_GOOGLE_SERVICES_JSON'),
     TOVRANO_GOOGLE_SERVICE_INFO_PLIST: required('TOVRANO_GOOGLE_SERVICE_INFO_PLIST'),
+  }),
+  apns: object({
+    /** The APNs environment of the iOS entitlement: development for development-signed builds. */
+    TOVRANO_APNS_ENVIRONMENT: optional(
+      union([literal('development'), literal('production')], {
+        error: (issue) => `Unknown TOVRANO_APNS_ENVIRONMENT "${String(issue.input)}" (development or production)`,
+      }),
+    ),
   }),
   /** The production web build, which cannot push without both. */
   webPush: object({
