@@ -80,14 +80,18 @@ async function installIfNeeded() {
     return;
   }
   say(
-    installed === undefined ? 'Installing dependencies (npm ci)…' : 'package-lock.json changed: reinstalling (npm ci)…',
+    installed === undefined
+      ? 'Installing dependencies (npm ci): about 1 GB, several minutes on a first run…'
+      : 'package-lock.json changed: reinstalling (npm ci)…',
   );
+  // npm would stay silent for minutes; at this level it lists each download as it goes.
+  const args = ['ci', '--no-audit', '--no-fund', '--loglevel=http'];
   // Under `npm start`, npm tells us where its own CLI is.
   const npmCli = process.env.npm_execpath;
   const code =
     npmCli && npmCli.endsWith('.js')
-      ? await run(process.execPath, [npmCli, 'ci'])
-      : await run(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['ci']);
+      ? await run(process.execPath, [npmCli, ...args])
+      : await run(process.platform === 'win32' ? 'npm.cmd' : 'npm', args);
   if (code !== 0) throw new Error(`npm ci failed (exit code ${code}); see its output above`);
 }
 
