@@ -5,11 +5,12 @@ import path from 'node:path';
 
 import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
+import demo from '../demo/constants.json';
 import { INSTALL_HINT, artifactsDir, findChromium } from './environment';
 
 export { expect };
 
-export const PASSWORD = 'demo1234';
+export const PASSWORD = demo.password;
 export const MAIN = 'parent@demo.school';
 
 export const EMERALD = 'rgb(14, 158, 110)';

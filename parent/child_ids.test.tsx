@@ -31,7 +31,7 @@ function renderApp(initialUrl: string) {
   renderRouterWithApp({ index: HomeScreen, 'child/[studentId]': ChildRoute }, { container, initialUrl });
 }
 
-/** The page once its retries are spent: the backend's text and "Try again", no longer the spinner. */
+/** The page once its load has failed: the backend's text and "Try again", no longer the spinner. */
 async function expectFinalNotFound() {
   expect(await screen.findByRole('button', { name: 'Try again' })).toBeTruthy();
   expect(screen.getByText('No such child')).toBeTruthy();

@@ -72,6 +72,13 @@ function _Listing({ listing, theme, refreshing, onRefresh, onOpen }: ListingProp
       data={listing.students}
       // The index keeps keys unique even if the backend repeats an id.
       keyExtractor={(student, index) => `${index}:${student.id}`}
+      // Rows for two screens either side of the visible one, not ten: a long list then
+      // holds about as much as a short one. With less drawn ahead, each batch brings two
+      // screens' worth, so a quick scroll does not outrun it. The first batch fills a tall
+      // phone's screen.
+      windowSize={5}
+      maxToRenderPerBatch={20}
+      initialNumToRender={12}
       contentContainerStyle={styles.list}
       refreshControl={
         <RefreshControl

@@ -11,8 +11,8 @@ import {
 import { genericFailureMessage, noConnectionMessage, ApiException } from './api_exception';
 import { isJsonContentType } from './content_type';
 import { boundsBodyWhileReading, platformHttpOptions } from './http_platform';
+import type { IdentityClient } from './identity_client';
 import { parseJsonText } from './json_body';
-import type { IdentityClient } from '../auth/identity_client';
 import { isJsonObject, optString, type JsonObject, type JsonValue } from '../models/json_reader';
 
 /** No response within this time fails as "no connection". */
