@@ -64,9 +64,7 @@ function SummaryTabs({ summary }: { summary: ChildSummary }) {
 
   return (
     <View style={styles.page}>
-      <Text variant="bodyMedium" style={styles.classLine}>
-        {classLine(summary.student)}
-      </Text>
+      <_ClassLine text={classLine(summary.student)} />
       <TabView
         navigationState={{ index, routes: _routes }}
         onIndexChange={setIndex}
@@ -103,6 +101,31 @@ function SummaryTabs({ summary }: { summary: ChildSummary }) {
     </View>
   );
 }
+
+/**
+ * The class line, wrapped, within a fifth of the window's height: a longer one scrolls
+ * inside that bound, so the tabs stay on screen and the whole text can still be read.
+ */
+function _ClassLine({ text }: { text: string }) {
+  const { height } = useWindowDimensions();
+  const bound = Math.max(minClassLineHeight, Math.round(height / 5));
+  const [scrolls, setScrolls] = useState(false);
+  return (
+    <ScrollView
+      style={[styles.classLineFrame, { maxHeight: bound }]}
+      contentContainerStyle={styles.classLine}
+      onContentSizeChange={(_w, contentHeight) => setScrolls(contentHeight > bound)}
+      // Reachable by keyboard only when there is something to scroll to.
+      focusable={scrolls}
+      persistentScrollbar
+    >
+      <Text variant="bodyMedium">{text}</Text>
+    </ScrollView>
+  );
+}
+
+// Two lines of the medium body text with the line's padding.
+const minClassLineHeight = 64;
 
 function _SectionOff({ word }: { word: string }) {
   return (
@@ -275,6 +298,7 @@ function _HomeworkTab({ summary }: { summary: ChildSummary }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  classLineFrame: { flexGrow: 0 },
   classLine: { paddingHorizontal: 16, paddingVertical: 12 },
   tabBar: { borderBottomWidth: StyleSheet.hairlineWidth, elevation: 0, shadowOpacity: 0 },
   tab: { width: 'auto', minHeight: 48, paddingHorizontal: 16 },
