@@ -64,7 +64,7 @@ function SummaryTabs({ summary }: { summary: ChildSummary }) {
 
   return (
     <View style={styles.page}>
-      <_ClassLine text={classLine(summary.student)} />
+      <ClassLine text={classLine(summary.student)} />
       <TabView
         navigationState={{ index, routes: _routes }}
         onIndexChange={setIndex}
@@ -106,7 +106,7 @@ function SummaryTabs({ summary }: { summary: ChildSummary }) {
  * The class line, wrapped, within a fifth of the window's height: a longer one scrolls
  * inside that bound, so the tabs stay on screen and the whole text can still be read.
  */
-function _ClassLine({ text }: { text: string }) {
+function ClassLine({ text }: { text: string }) {
   const { height } = useWindowDimensions();
   const bound = Math.max(minClassLineHeight, Math.round(height / 5));
   const [scrolls, setScrolls] = useState(false);
