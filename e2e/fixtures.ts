@@ -14,11 +14,12 @@ import {
   type Worker,
 } from '@playwright/test';
 
+import demo from '../demo/constants.json';
 import { API_PATH, INSTALL_HINT, artifactsDir, findChromium } from './environment';
 
 export { expect };
 
-export const PASSWORD = 'demo1234';
+export const PASSWORD = demo.password;
 export const MAIN = 'parent@demo.school';
 
 export const EMERALD = 'rgb(14, 158, 110)';

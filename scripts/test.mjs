@@ -15,11 +15,18 @@ function start(command, args, env = {}) {
   return spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
 }
 
-/** A step that must pass before anything else runs. @param {string} command @param {string[]} args */
-function run(command, args, env = {}) {
+/**
+ * A step that must pass before anything else runs; a failure ends the run with its own closing lines.
+ * @param {string} step what the step is, for the closing line
+ * @param {string} command @param {string[]} args
+ */
+function run(step, command, args, env = {}) {
   const result = start(command, args, env);
   if (result.status !== 0) {
-    process.stdout.write(`\n${path.basename(command)} failed (exit ${result.status ?? result.signal}).\n`);
+    const exit = result.status ?? result.signal;
+    process.stdout.write(
+      `\nnpm test: failed at ${step} (${path.basename(command)} exit ${exit}); no test ran.\n0 passed, 1 failed\n`,
+    );
     process.exit(result.status ?? 1);
   }
 }
@@ -39,7 +46,10 @@ function installIfNeeded() {
   const lock = path.join(root, 'package-lock.json');
   const installed = path.join(root, 'node_modules', '.package-lock.json');
   const stale = !fs.existsSync(installed) || fs.statSync(installed).mtimeMs < fs.statSync(lock).mtimeMs;
-  if (stale) run('npm', ['ci', '--no-audit', '--no-fund']);
+  if (!stale) return;
+  // npm would stay silent for minutes; at this level it lists each download as it goes.
+  process.stdout.write('\nInstalling dependencies (npm ci): about 1 GB, several minutes on a first run.\n');
+  run('the install', 'npm', ['ci', '--no-audit', '--no-fund', '--loglevel=http']);
 }
 
 /** @param {string} file */
@@ -52,9 +62,11 @@ function readJson(file) {
 }
 
 installIfNeeded();
-const artifacts = path.join(root, 'artifacts');
+// The run's outputs: artifacts/, or TOVRANO_E2E_DIR's own (e2e/environment.ts puts the journeys' there).
+const ownDir = process.env.TOVRANO_E2E_DIR;
+const artifacts = ownDir ? path.join(path.resolve(ownDir), 'artifacts') : path.join(root, 'artifacts');
 const jestSummary = path.join(artifacts, 'jest-summary.json');
-// Where playwright.config.ts has its JSON reporter write (the default run folder).
+// Where playwright.config.ts has its JSON reporter write.
 const journeyReport = path.join(artifacts, 'e2e-report.json');
 fs.mkdirSync(artifacts, { recursive: true });
 fs.rmSync(jestSummary, { force: true });
@@ -62,9 +74,9 @@ fs.rmSync(journeyReport, { force: true });
 
 // The app without test or Node types, then tests and configuration, then the Node scripts.
 for (const project of ['tsconfig.json', 'tsconfig.test.json', 'tsconfig.scripts.json'])
-  run(bin('tsc'), ['-p', project]);
-run(bin('eslint'), ['.', '--max-warnings', '0']);
-run(bin('prettier'), ['--check', '.', '--log-level', 'warn']);
+  run(`the type check (${project})`, bin('tsc'), ['-p', project]);
+run('the lint', bin('eslint'), ['.', '--max-warnings', '0']);
+run('the format check', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
 const jestOk = suite(bin('jest'), [
   '--selectProjects',
   'app',
@@ -74,20 +86,25 @@ const jestOk = suite(bin('jest'), [
   '--json',
   `--outputFile=${jestSummary}`,
 ]);
-// The journeys' build and outputs stay in the default places, where the report is read.
-const journeysOk = suite(bin('playwright'), ['test', '--project', 'journeys'], { TOVRANO_E2E_DIR: '' });
+const journeysOk = suite(bin('playwright'), ['test', '--project', 'journeys']);
 
-// One closing line over the unit, component and emulator tests and the journeys. A suite
-// that failed without a summary (it could not start) counts as one failure.
-const unit = readJson(jestSummary) ?? { numPassedTests: 0, numFailedTests: 0 };
-const unitFailed = unit.numFailedTests || (jestOk ? 0 : 1);
+// The closing lines over the unit, component and emulator tests and the journeys: failures
+// first, and a run with any failure is never called passed. A suite that failed without a
+// summary (it could not start) counts as one failure.
+const unit = readJson(jestSummary) ?? { numPassedTests: 0, numFailedTests: 0, numRuntimeErrorTestSuites: 0 };
+const unitFailed = unit.numFailedTests + (unit.numRuntimeErrorTestSuites ?? 0) || (jestOk ? 0 : 1);
 const stats = readJson(journeyReport)?.stats ?? { expected: 0, unexpected: 0, flaky: 0, skipped: 0 };
 const journeysPassed = stats.expected + stats.flaky;
 const journeysFailed = stats.unexpected || (journeysOk ? 0 : 1);
 const allSkipped = journeysPassed === 0 && journeysFailed === 0 && stats.skipped > 0;
-process.stdout.write(
-  `\nnpm test: ${unit.numPassedTests} Jest tests and ${journeysPassed} browser journeys passed` +
-    `${allSkipped ? ' (browser journeys skipped)' : ''}\n` +
-    `${unit.numPassedTests + journeysPassed} passed, ${unitFailed + journeysFailed} failed\n`,
-);
-process.exit(jestOk && journeysOk ? 0 : 1);
+const passed = unit.numPassedTests + journeysPassed;
+const failed = unitFailed + journeysFailed;
+const plural = (/** @type {number} */ n, /** @type {string} */ one) => `${n} ${one}${n === 1 ? '' : 's'}`;
+const counts = `${plural(unit.numPassedTests, 'Jest test')} and ${plural(journeysPassed, 'browser journey')}`;
+const verdict =
+  failed > 0
+    ? `npm test: ${failed} failed (${plural(unitFailed, 'Jest test')}, ${plural(journeysFailed, 'browser journey')}); ` +
+      `${counts} passed`
+    : `npm test: ${counts} passed${allSkipped ? ' (browser journeys skipped)' : ''}`;
+process.stdout.write(`\n${verdict}\n${passed} passed, ${failed} failed\n`);
+process.exit(jestOk && journeysOk && failed === 0 ? 0 : 1);

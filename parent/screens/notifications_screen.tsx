@@ -58,6 +58,13 @@ export function NotificationsScreen() {
         data={page.items}
         // The index keeps keys unique even if the backend repeats an id.
         keyExtractor={(item, index) => `${index}:${item.id}`}
+        // Rows for two screens either side of the visible one, not ten: a long list then
+        // holds about as much as a short one. With less drawn ahead, each batch brings two
+        // screens' worth, so a quick scroll does not outrun it. The first batch fills a tall
+        // phone's screen.
+        windowSize={5}
+        maxToRenderPerBatch={20}
+        initialNumToRender={16}
         ItemSeparatorComponent={AppDivider}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         renderItem={({ item }) => (
