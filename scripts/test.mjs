@@ -94,7 +94,7 @@ const journeysOk = suite(bin('playwright'), ['test', '--project', 'journeys']);
 const unit = readJson(jestSummary);
 const stats = readJson(journeyReport)?.stats;
 const plural = (/** @type {number} */ n, /** @type {string} */ one) => `${n} ${one}${n === 1 ? '' : 's'}`;
-/** @type {[number, string][]} what failed, counted */
+// What failed, counted.
 const failures = /** @type {[number, string][]} */ ([
   [unit?.numFailedTests ?? 0, 'Jest test'],
   [unit?.numRuntimeErrorTestSuites ?? 0, 'Jest suite'],
