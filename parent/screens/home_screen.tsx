@@ -80,6 +80,7 @@ function _Listing({ listing, theme, refreshing, onRefresh, onOpen }: ListingProp
       maxToRenderPerBatch={20}
       initialNumToRender={12}
       contentContainerStyle={styles.list}
+      ItemSeparatorComponent={_CardGap}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
@@ -107,8 +108,19 @@ function _Listing({ listing, theme, refreshing, onRefresh, onOpen }: ListingProp
   );
 }
 
+/**
+ * The space between two cards, drawn with the card before it: the list estimates the
+ * rows it has not drawn yet from the ones it has, so each must hold its own spacing
+ * (with a gap on the whole list, rows a screen ahead are placed too high and the list
+ * can leave the viewport blank).
+ */
+function _CardGap() {
+  return <View style={styles.cardGap} />;
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: 16, gap: 12 },
+  list: { padding: 16 },
+  cardGap: { height: 12 },
   name: { fontWeight: '600' },
 });
