@@ -1,3 +1,5 @@
+const { jestIconAliases } = require('./icon_aliases');
+
 const appTransformIgnore = [
   '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|firebase|@firebase|lossless-json))',
   '/node_modules/react-native-reanimated/plugin/',
@@ -9,21 +11,24 @@ const appProject = {
   preset: 'jest-expo',
   roots: ['<rootDir>/core', '<rootDir>/parent', '<rootDir>/demo'],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/core/src/testing/jest_setup.ts'],
   transform: { '\\.mjs$': 'babel-jest' },
   transformIgnorePatterns: appTransformIgnore,
   testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$', '\\.native\\.test\\.tsx?$'],
   // Tests use a fake messaging client; the native adapter needs a device.
   moduleNameMapper: {
     '^(\\.{1,2}/.*)?messaging_client$': '<rootDir>/core/src/notifications/messaging_client.ts',
+    // Tests run in Node: its own HTTP platform, not the phones' one that jest-expo would pick.
+    '^(\\.{1,2}/.*)?http_platform$': '<rootDir>/core/src/api/http_platform.node.ts',
     // The app's small icon set in place of MaterialCommunityIcons, as in metro.config.js.
-    '^(@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons|@react-native-vector-icons/material-design-icons)$':
-      '<rootDir>/core/src/views/app_icons.tsx',
+    ...jestIconAliases,
   },
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
 };
 
 const webMessaging = '^(\\.{1,2}/.*)?messaging_client$';
-const { [webMessaging]: _webMessaging, ...nativeModuleNames } = appProject.moduleNameMapper;
+const nodeHttp = '^(\\.{1,2}/.*)?http_platform$';
+const { [webMessaging]: _webMessaging, [nodeHttp]: _nodeHttp, ...nativeModuleNames } = appProject.moduleNameMapper;
 
 /**
  * Android and iOS as jest-expo runs them: `*.native.ts` files resolve, and the
@@ -35,7 +40,8 @@ function nativeProject(platform) {
     preset: `jest-expo/${platform}`,
     roots: ['<rootDir>/core', '<rootDir>/parent'],
     testMatch: ['**/*.native.test.ts?(x)'],
-    setupFiles: ['<rootDir>/jest.setup.js'],
+    setupFiles: appProject.setupFiles,
+    setupFilesAfterEnv: appProject.setupFilesAfterEnv,
     transform: appProject.transform,
     transformIgnorePatterns: appTransformIgnore,
     moduleNameMapper: {
@@ -46,18 +52,10 @@ function nativeProject(platform) {
   };
 }
 
-/** Benchmarks print figures and run only when asked for: `--selectProjects bench` (npm run bench). */
-function benchSelected(argv) {
-  return argv.some(
-    (arg, index) =>
-      /^--selectProjects=(.*,)?bench(,|$)/.test(arg) ||
-      (arg === 'bench' && argv.slice(0, index).includes('--selectProjects')),
-  );
-}
-
 /** @type {import('jest').Config} */
 module.exports = {
-  testTimeout: 20000,
+  // Above the 15 s that any one wait of a test may take (core/src/testing/eventually.ts).
+  testTimeout: 60_000,
   projects: [
     appProject,
     {
@@ -67,20 +65,10 @@ module.exports = {
       roots: ['<rootDir>/core', '<rootDir>/parent', '<rootDir>/demo'],
       testMatch: ['**/*.node.test.ts'],
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+      moduleNameMapper: { [nodeHttp]: appProject.moduleNameMapper[nodeHttp] },
       moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
     },
     nativeProject('android'),
     nativeProject('ios'),
-    ...(benchSelected(process.argv)
-      ? [
-          {
-            ...appProject,
-            displayName: 'bench',
-            roots: ['<rootDir>/bench'],
-            testMatch: ['**/*.bench.ts?(x)'],
-            testPathIgnorePatterns: ['/node_modules/'],
-          },
-        ]
-      : []),
   ],
 };

@@ -37,6 +37,11 @@ export default defineConfig({
   },
   projects: [
     { name: 'journeys', testMatch: '*.spec.ts' },
-    ...(withBench ? [{ name: 'bench', testDir: './bench', testMatch: 'requests.spec.ts', timeout: 180_000 }] : []),
+    ...(withBench
+      ? [
+          { name: 'bench', testDir: './bench', testMatch: 'requests.spec.ts', timeout: 180_000 },
+          { name: 'bench-lists', testDir: './bench', testMatch: 'lists.spec.ts', timeout: 600_000 },
+        ]
+      : []),
   ],
 });

@@ -4,6 +4,7 @@
 // source map), and what a cold load transfers from the demo service (JS and fonts,
 // with the compression the service applies).
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -11,10 +12,18 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { WEB_EXPORT_ENV } from '../demo/web_build.mjs';
+import { coldLoads, serveExport } from './cold_load.mjs';
 import { grouped, printVerdict } from './verdict.mjs';
 
 export const GZIP_TARGET = 470_000;
 export const TRANSFER_TARGET = 700_000;
+// Against a bare skeleton of the same stack, built by the same flags.
+export const SKELETON_GZIP_TARGET = 1.15;
+export const SKELETON_COLD_LOAD_TARGET = 1.15;
+const COLD_LOADS = 9;
+
+const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const skeletonSources = path.join(repositoryRoot, 'bench', 'skeleton');
 
 const base64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const digit = new Map([...base64].map((c, i) => [c, i]));
@@ -118,15 +127,19 @@ function filesUnder(dir) {
 const FONT = /\.(ttf|otf|woff2?)$/i;
 
 /**
- * Exports the web app with source maps and measures it.
- * @param {string} root the app package
+ * Exports a web app with source maps, in the demo profile, with the app's build flags.
+ * Metro keeps its cache in a temporary folder of the bench's own, since every export
+ * clears it.
+ * @param {string} projectRoot
  * @param {string} outDir
  */
-export function measureBundle(root, outDir) {
+export function exportWeb(projectRoot, outDir) {
+  const tmpDir = path.join(repositoryRoot, '.demo', 'bench-tmp');
+  fs.mkdirSync(tmpDir, { recursive: true });
   const result = spawnSync(
     process.execPath,
     [
-      path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
+      path.join(repositoryRoot, 'node_modules', 'expo', 'bin', 'cli'),
       'export',
       '--platform',
       'web',
@@ -136,15 +149,45 @@ export function measureBundle(root, outDir) {
       outDir,
     ],
     {
-      cwd: root,
-      env: { ...process.env, ...WEB_EXPORT_ENV, EXPO_OFFLINE: '1', CI: '1', TOVRANO_PROFILE: 'demo' },
+      cwd: projectRoot,
+      env: {
+        ...process.env,
+        ...WEB_EXPORT_ENV,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        TOVRANO_PROFILE: 'demo',
+        TMPDIR: tmpDir,
+      },
       encoding: 'utf8',
     },
   );
   if (result.status !== 0) throw new Error(`expo export failed:\n${result.stdout}\n${result.stderr}`);
+}
+
+/** The scripts index.html loads, relative to outDir. @param {string} outDir */
+function entryScriptsOf(outDir) {
   const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const entryScripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1].replace(/^\//, ''));
-  if (entryScripts.length === 0) throw new Error('index.html loads no script');
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1].replace(/^\//, ''));
+  if (scripts.length === 0) throw new Error('index.html loads no script');
+  return scripts;
+}
+
+/** Gzip -9 bytes of the JS a cold load of the export in outDir runs. @param {string} outDir */
+export function entryGzip(outDir) {
+  return entryScriptsOf(outDir).reduce(
+    (sum, file) => sum + zlib.gzipSync(fs.readFileSync(path.join(outDir, file)), { level: 9 }).length,
+    0,
+  );
+}
+
+/**
+ * Exports the web app with source maps and measures it.
+ * @param {string} root the app package
+ * @param {string} outDir
+ */
+export function measureBundle(root, outDir) {
+  exportWeb(root, outDir);
+  const entryScripts = entryScriptsOf(outDir);
   const allScripts = filesUnder(outDir).filter((file) => file.endsWith('.js'));
   const measure = (/** @type {string} */ file) => {
     const code = fs.readFileSync(path.join(outDir, file));
@@ -237,10 +280,84 @@ function copiesOf(root, sources, name) {
   });
 }
 
+// What the skeleton takes from the repository: the installed packages (by the lock
+// file) and the app's small icon set, to which its Metro configuration resolves Paper's.
+const SKELETON_SHARED = [
+  'package-lock.json',
+  'core/src/views/app_icons.tsx',
+  'assets/fonts/app_icons.json',
+  'assets/fonts/app_icons.ttf',
+];
+
+/**
+ * What the skeleton's build is made from: its sources, what it shares with the
+ * repository, and the build flags. A change to any of them means a new build.
+ */
+function skeletonKey() {
+  const hash = createHash('sha256');
+  const sources = fs
+    .readdirSync(skeletonSources, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(skeletonSources, path.join(entry.parentPath, entry.name)))
+    .filter((file) => !file.split(path.sep).includes('.expo'))
+    .sort();
+  for (const file of [
+    ...sources.map((name) => path.join(skeletonSources, name)),
+    ...SKELETON_SHARED.map((name) => path.join(repositoryRoot, name)),
+  ]) {
+    hash
+      .update(`${path.relative(repositoryRoot, file)}\0`)
+      .update(fs.readFileSync(file))
+      .update('\0');
+  }
+  hash.update(JSON.stringify(WEB_EXPORT_ENV));
+  return hash.digest('hex');
+}
+
+/**
+ * The skeleton's web export, built once and kept while what it is built from is unchanged.
+ * @returns {{ outDir: string, reused: boolean }}
+ */
+export function skeletonExport() {
+  const outDir = path.join(repositoryRoot, '.demo', 'bench-skeleton');
+  const keyFile = path.join(repositoryRoot, '.demo', 'bench-skeleton.key');
+  const key = skeletonKey();
+  const built = fs.existsSync(keyFile) ? fs.readFileSync(keyFile, 'utf8').trim() : '';
+  if (built === key && fs.existsSync(path.join(outDir, 'index.html'))) return { outDir, reused: true };
+  fs.rmSync(keyFile, { force: true });
+  exportWeb(skeletonSources, outDir);
+  fs.writeFileSync(keyFile, `${key}\n`);
+  return { outDir, reused: false };
+}
+
 const percent = (/** @type {number} */ part, /** @type {number} */ whole) => `${((part / whole) * 100).toFixed(1)} %`;
 
+/**
+ * Each export served by a static server of its own and loaded cold, in turn.
+ * @param {{ name: string, dir: string, path: string }[]} apps
+ */
+async function coldLoadsOf(apps) {
+  /** @type {{ url: string, stop: () => Promise<void> }[]} */
+  const servers = [];
+  try {
+    for (const app of apps) servers.push(await serveExport(app.dir));
+    const times = await coldLoads(
+      apps.map((app, i) => ({ name: app.name, url: `${servers[i].url}${app.path}` })),
+      COLD_LOADS,
+    );
+    return new Map(
+      [...times].map(([name, all]) => [
+        name,
+        { all, median: [...all].sort((a, b) => a - b)[Math.floor(all.length / 2)] },
+      ]),
+    );
+  } finally {
+    for (const server of servers) await server.stop();
+  }
+}
+
 async function main() {
-  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+  const root = repositoryRoot;
   const outDir = path.join(root, '.demo', 'bench-bundle');
   const bundle = measureBundle(root, outDir);
   const raw = bundle.entry.reduce((sum, script) => sum + script.raw, 0);
@@ -268,6 +385,26 @@ async function main() {
     ...bundle.fonts.map((font) => font.file).filter((file) => /MaterialCommunityIcons/.test(file)),
   ];
 
+  const skeleton = skeletonExport();
+  const skeletonGzip = entryGzip(skeleton.outDir);
+  out(
+    `skeleton (bench/skeleton: the same stack, one login screen; ${skeleton.reused ? 'build reused' : 'built now'}): ` +
+      `${grouped(skeletonGzip)} B gzip -9`,
+  );
+  const loads = await coldLoadsOf([
+    { name: 'app', dir: outDir, path: '/login' },
+    { name: 'skeleton', dir: skeleton.outDir, path: '/login' },
+  ]);
+  const app = loads.get('app');
+  const floor = loads.get('skeleton');
+  if (app === undefined || floor === undefined) throw new Error('no cold loads were timed');
+  for (const [name, times] of loads) {
+    out(
+      `cold load to the login form, ${name}: median ${times.median.toFixed(0)} ms over ${times.all.length} fresh contexts ` +
+        `(${times.all.map((ms) => ms.toFixed(0)).join(', ')} ms)`,
+    );
+  }
+
   const transfer = await measureTransfer(outDir, [
     ...bundle.entry.map((s) => s.file),
     ...bundle.fonts.map((f) => f.file),
@@ -282,6 +419,18 @@ async function main() {
     fullIconSet.length === 0,
   );
   printVerdict('web bundle, gzip -9', `${grouped(gzip)} B`, `<= ${grouped(GZIP_TARGET)} B`, gzip <= GZIP_TARGET);
+  printVerdict(
+    `web bundle, gzip -9, app / skeleton (${grouped(gzip)} B / ${grouped(skeletonGzip)} B)`,
+    `${(gzip / skeletonGzip).toFixed(2)}x`,
+    `<= ${SKELETON_GZIP_TARGET}x`,
+    gzip / skeletonGzip <= SKELETON_GZIP_TARGET,
+  );
+  printVerdict(
+    `cold load to the login form, app / skeleton (${app.median.toFixed(0)} ms / ${floor.median.toFixed(0)} ms)`,
+    `${(app.median / floor.median).toFixed(2)}x`,
+    `<= ${SKELETON_COLD_LOAD_TARGET}x`,
+    app.median / floor.median <= SKELETON_COLD_LOAD_TARGET,
+  );
   printVerdict(
     'cold load transfer from the demo service (JS and fonts)',
     `${grouped(sent)} B`,

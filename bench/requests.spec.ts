@@ -1,6 +1,6 @@
 // Backend requests per step of a parent's visit, counted by the demo service (by
 // route). Any request beyond the expected count is a duplicate and fails the bench.
-import { expect, expectPath, goTo, openChild, shown, signIn, submitLogin, test } from '../e2e/fixtures';
+import { PASSWORD, expect, expectPath, goTo, openChild, shown, signIn, submitLogin, test } from '../e2e/fixtures';
 
 type Counts = Record<string, number>;
 
@@ -105,7 +105,7 @@ test('first screen: cold load, sign-in and heap on home', async ({ page }) => {
   info('cold load to the login form', `${Math.round(loginAt)} ms`);
 
   await page.getByLabel('Email', { exact: true }).fill('parent@demo.school');
-  await page.getByLabel('Password', { exact: true }).fill('demo1234');
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   const pressedAt = await page.evaluate(() => performance.now());
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   const childrenAt = await shownAt('Zara Ahmed');

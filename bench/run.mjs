@@ -26,12 +26,7 @@ const node = (script, { untilItExists = false } = {}) => ({
 
 /** @type {Step[]} */
 export const STEPS = [
-  // Render counts only, in band: parallel workers would time each other's garbage collection.
-  {
-    name: 'list benches (Jest)',
-    command: path.join(root, 'node_modules', '.bin', 'jest'),
-    args: ['--selectProjects', 'bench', '--runInBand'],
-  },
+  node('bench/lists.mjs'),
   node('bench/decode_node.mjs', { untilItExists: true }),
   node('bench/decode_browser.mjs', { untilItExists: true }),
   node('bench/bundle.mjs'),

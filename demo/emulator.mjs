@@ -8,6 +8,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import demo from './constants.json' with { type: 'json' };
+
 const READY_LINE = 'All emulators ready';
 const MAX_OUTPUT = 64 * 1024;
 
@@ -84,6 +86,85 @@ function killGroup(pid, signal) {
 }
 
 /**
+ * firebase.json for the Auth emulator alone, on loopback.
+ * @param {string} workDir
+ * @param {number} authPort
+ */
+async function writeConfig(workDir, authPort) {
+  // The hub and logging ports default to 4400/4500; moving them lets two runs coexist.
+  const hubPort = await freePort();
+  let loggingPort = await freePort();
+  while (loggingPort === hubPort || loggingPort === authPort) loggingPort = await freePort();
+  const config = {
+    emulators: {
+      auth: { host: '127.0.0.1', port: authPort },
+      hub: { host: '127.0.0.1', port: hubPort },
+      logging: { host: '127.0.0.1', port: loggingPort },
+      ui: { enabled: false },
+    },
+  };
+  await writeFile(path.join(workDir, 'firebase.json'), JSON.stringify(config, null, 2));
+}
+
+/**
+ * The watchdog of the emulator's process group, detached from this process.
+ * @param {number} pid
+ */
+function startWatchdog(pid) {
+  const watchdog = spawn(process.execPath, ['-e', WATCHDOG, String(pid)], {
+    stdio: ['pipe', 'ignore', 'ignore'],
+    detached: true,
+  });
+  watchdog.on('error', () => {});
+  watchdog.stdin?.on('error', () => {});
+  watchdog.unref();
+  /** @type {any} */ (watchdog.stdin)?.unref?.();
+  return watchdog;
+}
+
+/**
+ * Resolves once the emulator prints its ready line; rejects when it fails to start,
+ * exits first (unless `stopping()` says that was asked for) or takes too long.
+ * @param {import('node:child_process').ChildProcess} child
+ * @param {number} timeoutMs
+ * @param {() => string} output what it printed so far
+ * @param {() => boolean} stopping
+ * @returns {Promise<void>}
+ */
+function untilReady(child, timeoutMs, output, stopping) {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => {
+      reject(new Error(`The Auth emulator was not ready after ${timeoutMs} ms. Its output:\n${output()}`));
+    }, timeoutMs);
+    /** @param {Buffer} chunk */
+    const onStdout = (chunk) => {
+      // Keep a little of the previous chunk: the line may arrive split.
+      seen = (seen + chunk.toString('utf8')).slice(-4096);
+      if (seen.includes(READY_LINE)) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout?.on('data', onStdout);
+    child.once('error', (error) => {
+      clearTimeout(timer);
+      reject(new Error(`Could not start the Auth emulator: ${error.message}`));
+    });
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      if (!stopping()) {
+        reject(
+          new Error(
+            `The Auth emulator exited before it was ready (${signal ?? `code ${code}`}). Its output:\n${output()}`,
+          ),
+        );
+      }
+    });
+  });
+}
+
+/**
  * Starts the Auth emulator on 127.0.0.1 and resolves once it prints that it is
  * ready (the port answers earlier, before imported users are loaded).
  * @param {object} [options]
@@ -96,28 +177,15 @@ function killGroup(pid, signal) {
  */
 export async function startAuthEmulator({
   port,
-  projectId = 'demo-tovrano',
+  projectId = demo.projectId,
   importDir,
   rootDir = process.cwd(),
   timeoutMs = 120_000,
 } = {}) {
   const cli = findFirebaseCli(rootDir);
   const authPort = port ?? (await freePort());
-  // The hub and logging ports default to 4400/4500; moving them lets two runs coexist.
-  const hubPort = await freePort();
-  let loggingPort = await freePort();
-  while (loggingPort === hubPort || loggingPort === authPort) loggingPort = await freePort();
-
   const workDir = await mkdtemp(path.join(os.tmpdir(), 'tovrano-auth-emulator-'));
-  const config = {
-    emulators: {
-      auth: { host: '127.0.0.1', port: authPort },
-      hub: { host: '127.0.0.1', port: hubPort },
-      logging: { host: '127.0.0.1', port: loggingPort },
-      ui: { enabled: false },
-    },
-  };
-  await writeFile(path.join(workDir, 'firebase.json'), JSON.stringify(config, null, 2));
+  await writeConfig(workDir, authPort);
 
   const args = [cli, 'emulators:start', '--only', 'auth', '--project', projectId];
   if (importDir) args.push('--import', path.resolve(rootDir, importDir));
@@ -143,14 +211,7 @@ export async function startAuthEmulator({
   const onParentExit = () => killGroup(pid, 'SIGKILL');
   process.on('exit', onParentExit);
 
-  const watchdog = spawn(process.execPath, ['-e', WATCHDOG, String(pid)], {
-    stdio: ['pipe', 'ignore', 'ignore'],
-    detached: true,
-  });
-  watchdog.on('error', () => {});
-  watchdog.stdin?.on('error', () => {});
-  watchdog.unref();
-  /** @type {any} */ (watchdog.stdin)?.unref?.();
+  const watchdog = startWatchdog(pid);
 
   let output = '';
   /** @param {Buffer} chunk */
@@ -158,6 +219,8 @@ export async function startAuthEmulator({
     output += chunk.toString('utf8');
     if (output.length > MAX_OUTPUT) output = output.slice(-MAX_OUTPUT);
   };
+  child.stdout?.on('data', capture);
+  child.stderr?.on('data', capture);
 
   let stopping = false;
   /** @type {Promise<void> | undefined} */
@@ -182,38 +245,12 @@ export async function startAuthEmulator({
   };
 
   try {
-    await new Promise((resolve, reject) => {
-      let seen = '';
-      const timer = setTimeout(() => {
-        reject(new Error(`The Auth emulator was not ready after ${timeoutMs} ms. Its output:\n${output}`));
-      }, timeoutMs);
-      /** @param {Buffer} chunk */
-      const onStdout = (chunk) => {
-        // Keep a little of the previous chunk: the line may arrive split.
-        seen = (seen + chunk.toString('utf8')).slice(-4096);
-        if (seen.includes(READY_LINE)) {
-          clearTimeout(timer);
-          resolve(undefined);
-        }
-      };
-      child.stdout?.on('data', capture);
-      child.stderr?.on('data', capture);
-      child.stdout?.on('data', onStdout);
-      child.once('error', (error) => {
-        clearTimeout(timer);
-        reject(new Error(`Could not start the Auth emulator: ${error.message}`));
-      });
-      child.once('exit', (code, signal) => {
-        clearTimeout(timer);
-        if (!stopping) {
-          reject(
-            new Error(
-              `The Auth emulator exited before it was ready (${signal ?? `code ${code}`}). Its output:\n${output}`,
-            ),
-          );
-        }
-      });
-    });
+    await untilReady(
+      child,
+      timeoutMs,
+      () => output,
+      () => stopping,
+    );
   } catch (error) {
     await stop();
     throw error;

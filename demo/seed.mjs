@@ -5,9 +5,8 @@
 // switched off while their data is still sent, and an inbox type nobody knows.
 import { LosslessNumber } from 'lossless-json';
 
+import demo from './constants.json' with { type: 'json' };
 import { requestJson } from './http_json.mjs';
-
-export const DEMO_PASSWORD = 'demo1234';
 
 /**
  * A number that goes out in real form (`45.0`, not `45`), as a real backend sends
@@ -95,348 +94,367 @@ function challan(id, month, total, paid, balance, status, dueDate, items, who) {
   };
 }
 
-/** @returns {Record<string, StudentEntry>} */
-function students() {
-  const zara = { studentId: 'stu-gv-1042', studentName: 'Zara Ahmed', className: 'Class 5', section: 'A' };
-  const bilal = { studentId: 'stu-gv-0877', studentName: 'Bilal Ahmed', className: 'Class 8', section: 'B' };
-  const hamza = {
-    studentId: 'stu-gv-1310',
-    studentName: 'Hamza Ahmed',
-    className: 'Nursery',
-    section: 'Blue',
-  };
-  const tuition = (/** @type {number} */ amount) => ({ name: 'Tuition fee', amount });
-  const lab = (/** @type {number} */ amount) => ({ name: 'Computer lab', amount });
+const tuition = (/** @type {number} */ amount) => ({ name: 'Tuition fee', amount });
+const lab = (/** @type {number} */ amount) => ({ name: 'Computer lab', amount });
 
+/**
+ * Every section on, data everywhere.
+ * @returns {StudentEntry}
+ */
+function zaraAhmed() {
+  const zara = { studentId: 'stu-gv-1042', studentName: 'Zara Ahmed', className: 'Class 5', section: 'A' };
   return {
-    // Every section on, data everywhere.
-    'stu-gv-1042': {
-      schoolId: 'sch-green-valley',
-      record: {
-        id: 'stu-gv-1042',
-        name: 'Zara Ahmed',
-        fatherName: 'Kamran Ahmed',
-        classId: 'cls-gv-5',
-        className: 'Class 5',
-        section: 'A',
-        rollNo: '12',
-        guardianName: 'Nadia Ahmed',
-        guardianPhone: '+92 300 1234567',
-        status: 'active',
-        monthlyFee: 3500.75,
-        concession: 0,
-        transportRouteId: 'rt-gv-03',
-      },
-      sections: {
-        fees: {
-          owing: 5001.5,
-          challans: [
-            challan(
-              'ch-gv-2503-1042',
-              'March 2025',
-              3500.75,
-              3500.75,
-              0,
-              'paid',
-              '2025-03-10',
-              [tuition(3000), lab(500.75)],
-              zara,
-            ),
-            challan(
-              'ch-gv-2504-1042',
-              'April 2025',
-              3500.75,
-              2000.5,
-              1500.25,
-              'partial',
-              '2025-04-10',
-              [tuition(3000), lab(500.75)],
-              zara,
-            ),
-            challan(
-              'ch-gv-2505-1042',
-              'May 2025',
-              3500.75,
-              3500.25,
-              0.5,
-              'partial',
-              '2025-05-10',
-              [tuition(3000), lab(500.75)],
-              zara,
-            ),
-            challan(
-              'ch-gv-2506-1042',
-              'June 2025',
-              3500.75,
-              0,
-              3500.75,
-              'unpaid',
-              '2025-06-10',
-              [tuition(3000), lab(500.75)],
-              zara,
-            ),
-          ],
-        },
-        attendance: { present: 22, absent: 2, onLeave: 0, total: 24, percentage: 91.67 },
-        results: [
-          {
-            id: 'res-gv-mid-1042',
-            examId: 'exm-gv-mid-2025',
-            studentId: 'stu-gv-1042',
-            marks: [
-              { subject: 'English', total: 100, obtained: 52 },
-              { subject: 'Mathematics', total: 100, obtained: 31 },
-              { subject: 'Science', total: 100, obtained: 44 },
-              { subject: 'Urdu', total: 100, obtained: 71 },
-              // Missed the paper: no mark given.
-              { subject: 'Islamiat', total: 100 },
-            ],
-            totalMarks: 500,
-            obtainedMarks: 198,
-            percentage: 39.6,
-            grade: 'E',
-            position: 31,
-            examName: 'Mid-Term Examination',
-          },
-          {
-            id: 'res-gv-feb-1042',
-            examId: 'exm-gv-feb-2025',
-            studentId: 'stu-gv-1042',
-            marks: [
-              { subject: 'Mathematics', total: real(25), obtained: real(23) },
-              { subject: 'Science', total: real(25), obtained: real(22) },
-            ],
-            totalMarks: real(50),
-            obtainedMarks: real(45),
-            percentage: real(90),
-            grade: 'A+',
-            position: 2,
-            examName: 'Monthly Test - February',
-          },
-          {
-            id: 'res-gv-ut1-1042',
-            examId: 'exm-gv-ut1-2025',
-            studentId: 'stu-gv-1042',
-            marks: [
-              { subject: 'English', total: 25, obtained: 24 },
-              { subject: 'Mathematics', total: 25, obtained: 21 },
-            ],
-            totalMarks: 50,
-            obtainedMarks: 45,
-            percentage: 90,
-            grade: 'A+',
-            position: 3,
-            examName: 'Unit Test 1',
-          },
-        ],
-        homework: [
-          {
-            id: 'hw-gv-5a-0314-math',
-            className: 'Class 5',
-            section: 'A',
-            subject: 'Mathematics',
-            detail: 'Exercise 4.2, questions 1 to 10 in the notebook.',
-            date: '2025-03-14',
-          },
-          {
-            id: 'hw-gv-5a-0313-eng',
-            className: 'Class 5',
-            section: 'A',
-            subject: 'English',
-            detail: 'Write a paragraph of eight lines on "My Favourite Season".',
-            date: '2025-03-13',
-          },
-          {
-            id: 'hw-gv-5a-0312-sci',
-            className: 'Class 5',
-            section: 'A',
-            subject: 'Science',
-            detail: 'Draw and label the parts of a flower.',
-            date: '2025-03-12',
-          },
-        ],
-      },
+    schoolId: 'sch-green-valley',
+    record: {
+      id: 'stu-gv-1042',
+      name: 'Zara Ahmed',
+      fatherName: 'Kamran Ahmed',
+      classId: 'cls-gv-5',
+      className: 'Class 5',
+      section: 'A',
+      rollNo: '12',
+      guardianName: 'Nadia Ahmed',
+      guardianPhone: '+92 300 1234567',
+      status: 'active',
+      monthlyFee: 3500.75,
+      concession: 0,
+      transportRouteId: 'rt-gv-03',
     },
-    // Results and homework switched off for this child, yet their data is still
-    // sent: the app must not show it.
-    'stu-gv-0877': {
-      schoolId: 'sch-green-valley',
-      record: {
-        id: 'stu-gv-0877',
-        name: 'Bilal Ahmed',
-        fatherName: 'Kamran Ahmed',
-        classId: 'cls-gv-8',
-        className: 'Class 8',
-        section: 'B',
-        rollNo: '7',
-        guardianName: 'Nadia Ahmed',
-        guardianPhone: '+92 300 1234567',
-        status: 'active',
-        monthlyFee: 4200,
-        concession: 500.5,
-      },
-      portal: {
-        enabled: true,
-        showFees: true,
-        showAttendance: true,
-        showResults: false,
-        showHomework: false,
-      },
-      sections: {
-        fees: {
-          owing: 0,
-          challans: [
-            challan(
-              'ch-gv-2502-0877',
-              'February 2025',
-              3699.5,
-              0,
-              0,
-              'cancelled',
-              '2025-02-10',
-              [tuition(4200)],
-              bilal,
-            ),
-            challan('ch-gv-2503-0877', 'March 2025', 3699.5, 3699.5, 0, 'paid', '2025-03-10', [tuition(4200)], bilal),
-            challan(
-              'ch-gv-ann25-0877',
-              'Annual charges 2025',
-              2500,
-              2500,
-              0,
-              'paid',
-              '2025-01-15',
-              [{ name: 'Annual charges', amount: 2500 }],
-              bilal,
-            ),
-          ],
-        },
-        attendance: { present: 18, absent: 0, onLeave: 2, total: 20, percentage: 90 },
-        results: [
-          {
-            id: 'res-gv-mid-0877',
-            examId: 'exm-gv-mid-2025',
-            studentId: 'stu-gv-0877',
-            marks: [{ subject: 'Mathematics', total: 100, obtained: 81 }],
-            totalMarks: 400,
-            obtainedMarks: 312,
-            percentage: 78,
-            grade: 'B+',
-            examName: 'Science Olympiad Qualifier',
-          },
-        ],
-        homework: [
-          {
-            id: 'hw-gv-8b-0313-urdu',
-            className: 'Class 8',
-            section: 'B',
-            subject: 'Urdu',
-            detail: 'Memorise the first stanza of the poem on page 42.',
-            date: '2025-03-13',
-          },
+    sections: {
+      fees: {
+        owing: 5001.5,
+        challans: [
+          challan(
+            'ch-gv-2503-1042',
+            'March 2025',
+            3500.75,
+            3500.75,
+            0,
+            'paid',
+            '2025-03-10',
+            [tuition(3000), lab(500.75)],
+            zara,
+          ),
+          challan(
+            'ch-gv-2504-1042',
+            'April 2025',
+            3500.75,
+            2000.5,
+            1500.25,
+            'partial',
+            '2025-04-10',
+            [tuition(3000), lab(500.75)],
+            zara,
+          ),
+          challan(
+            'ch-gv-2505-1042',
+            'May 2025',
+            3500.75,
+            3500.25,
+            0.5,
+            'partial',
+            '2025-05-10',
+            [tuition(3000), lab(500.75)],
+            zara,
+          ),
+          challan(
+            'ch-gv-2506-1042',
+            'June 2025',
+            3500.75,
+            0,
+            3500.75,
+            'unpaid',
+            '2025-06-10',
+            [tuition(3000), lab(500.75)],
+            zara,
+          ),
         ],
       },
-    },
-    // Newly admitted: no results yet, attendance not marked, no homework sent at all.
-    'stu-gv-1310': {
-      schoolId: 'sch-green-valley',
-      record: {
-        id: 'stu-gv-1310',
-        name: 'Hamza Ahmed',
-        fatherName: 'Kamran Ahmed',
-        classId: 'cls-gv-nur',
-        className: 'Nursery',
-        section: 'Blue',
-        status: 'active',
-        monthlyFee: 2800,
-      },
-      sections: {
-        fees: {
-          owing: 0,
-          challans: [
-            challan(
-              'ch-gv-adm25-1310',
-              'Admission, April 2025',
-              12000,
-              12000,
-              0,
-              'paid',
-              '2025-04-01',
-              [{ name: 'Admission fee', amount: 9200 }, tuition(2800)],
-              hamza,
-            ),
+      attendance: { present: 22, absent: 2, onLeave: 0, total: 24, percentage: 91.67 },
+      results: [
+        {
+          id: 'res-gv-mid-1042',
+          examId: 'exm-gv-mid-2025',
+          studentId: 'stu-gv-1042',
+          marks: [
+            { subject: 'English', total: 100, obtained: 52 },
+            { subject: 'Mathematics', total: 100, obtained: 31 },
+            { subject: 'Science', total: 100, obtained: 44 },
+            { subject: 'Urdu', total: 100, obtained: 71 },
+            // Missed the paper: no mark given.
+            { subject: 'Islamiat', total: 100 },
           ],
+          totalMarks: 500,
+          obtainedMarks: 198,
+          percentage: 39.6,
+          grade: 'E',
+          position: 31,
+          examName: 'Mid-Term Examination',
         },
-        attendance: { present: 0, absent: 0, onLeave: 0, total: 0, percentage: 0 },
-        results: [],
-      },
-    },
-    // Child of the refresh account (another parent at the same school).
-    'stu-gv-0951': {
-      schoolId: 'sch-green-valley',
-      record: {
-        id: 'stu-gv-0951',
-        name: 'Ayesha Khan',
-        fatherName: 'Imran Khan',
-        classId: 'cls-gv-3',
-        className: 'Class 3',
-        section: 'C',
-        rollNo: '21',
-        status: 'active',
-        monthlyFee: 3100,
-      },
-      sections: {
-        fees: {
-          owing: 0,
-          challans: [
-            challan('ch-gv-2503-0951', 'March 2025', 3100, 3100, 0, 'paid', '2025-03-10', [tuition(3100)], {
-              studentId: 'stu-gv-0951',
-              studentName: 'Ayesha Khan',
-              className: 'Class 3',
-              section: 'C',
-            }),
+        {
+          id: 'res-gv-feb-1042',
+          examId: 'exm-gv-feb-2025',
+          studentId: 'stu-gv-1042',
+          marks: [
+            { subject: 'Mathematics', total: real(25), obtained: real(23) },
+            { subject: 'Science', total: real(25), obtained: real(22) },
           ],
+          totalMarks: real(50),
+          obtainedMarks: real(45),
+          percentage: real(90),
+          grade: 'A+',
+          position: 2,
+          examName: 'Monthly Test - February',
         },
-        attendance: { present: 20, absent: 1, onLeave: 1, total: 22, percentage: 90.91 },
-        results: [
-          {
-            id: 'res-gv-ut1-0951',
-            examId: 'exm-gv-ut1-2025',
+        {
+          id: 'res-gv-ut1-1042',
+          examId: 'exm-gv-ut1-2025',
+          studentId: 'stu-gv-1042',
+          marks: [
+            { subject: 'English', total: 25, obtained: 24 },
+            { subject: 'Mathematics', total: 25, obtained: 21 },
+          ],
+          totalMarks: 50,
+          obtainedMarks: 45,
+          percentage: 90,
+          grade: 'A+',
+          position: 3,
+          examName: 'Unit Test 1',
+        },
+      ],
+      homework: [
+        {
+          id: 'hw-gv-5a-0314-math',
+          className: 'Class 5',
+          section: 'A',
+          subject: 'Mathematics',
+          detail: 'Exercise 4.2, questions 1 to 10 in the notebook.',
+          date: '2025-03-14',
+        },
+        {
+          id: 'hw-gv-5a-0313-eng',
+          className: 'Class 5',
+          section: 'A',
+          subject: 'English',
+          detail: 'Write a paragraph of eight lines on "My Favourite Season".',
+          date: '2025-03-13',
+        },
+        {
+          id: 'hw-gv-5a-0312-sci',
+          className: 'Class 5',
+          section: 'A',
+          subject: 'Science',
+          detail: 'Draw and label the parts of a flower.',
+          date: '2025-03-12',
+        },
+      ],
+    },
+  };
+}
+
+/**
+ * Results and homework switched off for this child, yet their data is still sent: the app must not show it.
+ * @returns {StudentEntry}
+ */
+function bilalAhmed() {
+  const bilal = { studentId: 'stu-gv-0877', studentName: 'Bilal Ahmed', className: 'Class 8', section: 'B' };
+  return {
+    schoolId: 'sch-green-valley',
+    record: {
+      id: 'stu-gv-0877',
+      name: 'Bilal Ahmed',
+      fatherName: 'Kamran Ahmed',
+      classId: 'cls-gv-8',
+      className: 'Class 8',
+      section: 'B',
+      rollNo: '7',
+      guardianName: 'Nadia Ahmed',
+      guardianPhone: '+92 300 1234567',
+      status: 'active',
+      monthlyFee: 4200,
+      concession: 500.5,
+    },
+    portal: {
+      enabled: true,
+      showFees: true,
+      showAttendance: true,
+      showResults: false,
+      showHomework: false,
+    },
+    sections: {
+      fees: {
+        owing: 0,
+        challans: [
+          challan('ch-gv-2502-0877', 'February 2025', 3699.5, 0, 0, 'cancelled', '2025-02-10', [tuition(4200)], bilal),
+          challan('ch-gv-2503-0877', 'March 2025', 3699.5, 3699.5, 0, 'paid', '2025-03-10', [tuition(4200)], bilal),
+          challan(
+            'ch-gv-ann25-0877',
+            'Annual charges 2025',
+            2500,
+            2500,
+            0,
+            'paid',
+            '2025-01-15',
+            [{ name: 'Annual charges', amount: 2500 }],
+            bilal,
+          ),
+        ],
+      },
+      attendance: { present: 18, absent: 0, onLeave: 2, total: 20, percentage: 90 },
+      results: [
+        {
+          id: 'res-gv-mid-0877',
+          examId: 'exm-gv-mid-2025',
+          studentId: 'stu-gv-0877',
+          marks: [{ subject: 'Mathematics', total: 100, obtained: 81 }],
+          totalMarks: 400,
+          obtainedMarks: 312,
+          percentage: 78,
+          grade: 'B+',
+          examName: 'Science Olympiad Qualifier',
+        },
+      ],
+      homework: [
+        {
+          id: 'hw-gv-8b-0313-urdu',
+          className: 'Class 8',
+          section: 'B',
+          subject: 'Urdu',
+          detail: 'Memorise the first stanza of the poem on page 42.',
+          date: '2025-03-13',
+        },
+      ],
+    },
+  };
+}
+
+/**
+ * Newly admitted: no results yet, attendance not marked, no homework sent at all.
+ * @returns {StudentEntry}
+ */
+function hamzaAhmed() {
+  const hamza = { studentId: 'stu-gv-1310', studentName: 'Hamza Ahmed', className: 'Nursery', section: 'Blue' };
+  return {
+    schoolId: 'sch-green-valley',
+    record: {
+      id: 'stu-gv-1310',
+      name: 'Hamza Ahmed',
+      fatherName: 'Kamran Ahmed',
+      classId: 'cls-gv-nur',
+      className: 'Nursery',
+      section: 'Blue',
+      status: 'active',
+      monthlyFee: 2800,
+    },
+    sections: {
+      fees: {
+        owing: 0,
+        challans: [
+          challan(
+            'ch-gv-adm25-1310',
+            'Admission, April 2025',
+            12000,
+            12000,
+            0,
+            'paid',
+            '2025-04-01',
+            [{ name: 'Admission fee', amount: 9200 }, tuition(2800)],
+            hamza,
+          ),
+        ],
+      },
+      attendance: { present: 0, absent: 0, onLeave: 0, total: 0, percentage: 0 },
+      results: [],
+    },
+  };
+}
+
+/**
+ * Child of the refresh account (another parent at the same school).
+ * @returns {StudentEntry}
+ */
+function ayeshaKhan() {
+  return {
+    schoolId: 'sch-green-valley',
+    record: {
+      id: 'stu-gv-0951',
+      name: 'Ayesha Khan',
+      fatherName: 'Imran Khan',
+      classId: 'cls-gv-3',
+      className: 'Class 3',
+      section: 'C',
+      rollNo: '21',
+      status: 'active',
+      monthlyFee: 3100,
+    },
+    sections: {
+      fees: {
+        owing: 0,
+        challans: [
+          challan('ch-gv-2503-0951', 'March 2025', 3100, 3100, 0, 'paid', '2025-03-10', [tuition(3100)], {
             studentId: 'stu-gv-0951',
-            marks: [],
-            totalMarks: 40,
-            obtainedMarks: 38,
-            percentage: 95,
-            grade: 'A+',
-            examName: 'Unit Test 1',
-          },
-        ],
-        homework: [
-          {
-            id: 'hw-gv-3c-0314-eng',
+            studentName: 'Ayesha Khan',
             className: 'Class 3',
             section: 'C',
-            subject: 'English',
-            detail: 'Read pages 10 to 12 aloud.',
-            date: '2025-03-14',
-          },
+          }),
         ],
       },
+      attendance: { present: 20, absent: 1, onLeave: 1, total: 22, percentage: 90.91 },
+      results: [
+        {
+          id: 'res-gv-ut1-0951',
+          examId: 'exm-gv-ut1-2025',
+          studentId: 'stu-gv-0951',
+          marks: [],
+          totalMarks: 40,
+          obtainedMarks: 38,
+          percentage: 95,
+          grade: 'A+',
+          examName: 'Unit Test 1',
+        },
+      ],
+      homework: [
+        {
+          id: 'hw-gv-3c-0314-eng',
+          className: 'Class 3',
+          section: 'C',
+          subject: 'English',
+          detail: 'Read pages 10 to 12 aloud.',
+          date: '2025-03-14',
+        },
+      ],
     },
-    // Linked to the parent whose school keeps the portal switched off.
-    'stu-hc-0410': {
-      schoolId: 'sch-hillcrest',
-      record: {
-        id: 'stu-hc-0410',
-        name: 'Fatima Tariq',
-        fatherName: 'Usman Tariq',
-        className: 'Class 6',
-        section: 'Rose',
-        rollNo: '4',
-        status: 'active',
-      },
-      sections: {},
+  };
+}
+
+/**
+ * Linked to the parent whose school keeps the portal switched off.
+ * @returns {StudentEntry}
+ */
+function fatimaTariq() {
+  return {
+    schoolId: 'sch-hillcrest',
+    record: {
+      id: 'stu-hc-0410',
+      name: 'Fatima Tariq',
+      fatherName: 'Usman Tariq',
+      className: 'Class 6',
+      section: 'Rose',
+      rollNo: '4',
+      status: 'active',
     },
+    sections: {},
+  };
+}
+
+/** @returns {Record<string, StudentEntry>} */
+function students() {
+  return {
+    'stu-gv-1042': zaraAhmed(),
+    'stu-gv-0877': bilalAhmed(),
+    'stu-gv-1310': hamzaAhmed(),
+    'stu-gv-0951': ayeshaKhan(),
+    'stu-hc-0410': fatimaTariq(),
   };
 }
 
@@ -446,7 +464,7 @@ function parents() {
     {
       uid: 'demo-parent-main',
       email: 'parent@demo.school',
-      password: DEMO_PASSWORD,
+      password: demo.password,
       name: 'Nadia Ahmed',
       schoolId: 'sch-green-valley',
       // Backend order, deliberately not alphabetical.
@@ -515,7 +533,7 @@ function parents() {
     {
       uid: 'demo-parent-refresh',
       email: 'refresh@demo.school',
-      password: DEMO_PASSWORD,
+      password: demo.password,
       name: 'Imran Khan',
       schoolId: 'sch-green-valley',
       studentIds: ['stu-gv-0951'],
@@ -535,7 +553,7 @@ function parents() {
     {
       uid: 'demo-parent-nochild',
       email: 'nochild@demo.school',
-      password: DEMO_PASSWORD,
+      password: demo.password,
       name: 'Sana Malik',
       schoolId: 'sch-riverside',
       studentIds: [],
@@ -554,7 +572,7 @@ function parents() {
     {
       uid: 'demo-parent-portaloff',
       email: 'portaloff@demo.school',
-      password: DEMO_PASSWORD,
+      password: demo.password,
       name: 'Usman Tariq',
       schoolId: 'sch-hillcrest',
       studentIds: ['stu-hc-0410'],
@@ -595,7 +613,7 @@ function emulatorError(json) {
  * @param {string} [projectId]
  * @returns {Promise<Record<string, string>>} uid per e-mail address
  */
-export async function seedAuthUsers(emulatorUrl, projectId = 'demo-tovrano') {
+export async function seedAuthUsers(emulatorUrl, projectId = demo.projectId) {
   const base = emulatorUrl.replace(/\/+$/, '');
   const endpoint = `${base}/identitytoolkit.googleapis.com/v1/projects/${encodeURIComponent(projectId)}/accounts`;
   /** @type {Record<string, string>} */

@@ -7,13 +7,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import demo from './constants.json' with { type: 'json' };
 import { exportWebApp, isBuildCurrent } from './web_build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const demoDir = path.join(root, '.demo');
 const distDir = path.join(demoDir, 'dist');
 const stampFile = path.join(demoDir, 'build-stamp.json');
-const PROJECT_ID = 'demo-tovrano';
 
 /** @type {import('node:child_process').ChildProcess | undefined} */
 let runningStep;
@@ -80,14 +80,18 @@ async function installIfNeeded() {
     return;
   }
   say(
-    installed === undefined ? 'Installing dependencies (npm ci)…' : 'package-lock.json changed: reinstalling (npm ci)…',
+    installed === undefined
+      ? 'Installing dependencies (npm ci): about 1 GB, several minutes on a first run…'
+      : 'package-lock.json changed: reinstalling (npm ci)…',
   );
+  // npm would stay silent for minutes; at this level it lists each download as it goes.
+  const args = ['ci', '--no-audit', '--no-fund', '--loglevel=http'];
   // Under `npm start`, npm tells us where its own CLI is.
   const npmCli = process.env.npm_execpath;
   const code =
     npmCli && npmCli.endsWith('.js')
-      ? await run(process.execPath, [npmCli, 'ci'])
-      : await run(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['ci']);
+      ? await run(process.execPath, [npmCli, ...args])
+      : await run(process.platform === 'win32' ? 'npm.cmd' : 'npm', args);
   if (code !== 0) throw new Error(`npm ci failed (exit code ${code}); see its output above`);
 }
 
@@ -149,7 +153,7 @@ async function main() {
   const authPort = portFromEnv('TOVRANO_AUTH_PORT', process.env.TOVRANO_AUTH_PORT, 9099);
   const appUrl = `http://127.0.0.1:${demoPort}`;
   const target = {
-    apiBaseUrl: `${appUrl}/api/mobile/v1`,
+    apiBaseUrl: `${appUrl}${demo.apiPath}`,
     authEmulatorUrl: `http://127.0.0.1:${authPort}`,
   };
 
@@ -164,17 +168,17 @@ async function main() {
   const { startDemoServer } = await import('./server.mjs');
 
   say(`Starting the Auth emulator on 127.0.0.1:${authPort}…`);
-  const emulator = await startAuthEmulator({ port: authPort, projectId: PROJECT_ID, rootDir: root });
+  const emulator = await startAuthEmulator({ port: authPort, projectId: demo.projectId, rootDir: root });
   cleanups.push(() => emulator.stop());
   if (shuttingDown) return;
-  await seedAuthUsers(emulator.url, PROJECT_ID);
+  await seedAuthUsers(emulator.url, demo.projectId);
 
   let server;
   try {
     server = await startDemoServer({
       port: demoPort,
       emulatorHost: `${emulator.host}:${emulator.port}`,
-      projectId: PROJECT_ID,
+      projectId: demo.projectId,
       staticDir: built ? distDir : undefined,
     });
   } catch (error) {
@@ -188,7 +192,7 @@ async function main() {
   say('Tovrano Parent demo is running.');
   say(built ? `  App:            ${appUrl}/` : '  App:            not available (the web build failed, see above)');
   say(`  API:            ${server.apiBaseUrl}`);
-  say(`  Auth emulator:  ${emulator.url} (project ${PROJECT_ID})`);
+  say(`  Auth emulator:  ${emulator.url} (project ${demo.projectId})`);
   say('');
   say('Demo accounts:');
   const width = Math.max(...demoAccounts.map((account) => account.email.length));

@@ -6,6 +6,8 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { buildPushWorker, webConfigOf } from '../scripts/push_worker_build.mjs';
+
 // What the web build is made from; a change to any of them means a new build.
 export const BUILD_INPUTS = [
   'core',
@@ -17,6 +19,7 @@ export const BUILD_INPUTS = [
   'metro.config.js',
   'tsconfig.json',
   'assets',
+  'scripts/push_worker_build.mjs',
 ];
 
 // Settings of every web export (the demo build and the bundle benchmark alike):
@@ -24,8 +27,10 @@ export const BUILD_INPUTS = [
 export const WEB_EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 /**
- * The two addresses baked into a demo build.
- * @typedef {{ apiBaseUrl: string, authEmulatorUrl: string }} BuildTarget
+ * The two addresses baked into a demo build, and web push settings for a build that should
+ * run the browser's push path (the journeys' build; `npm start` has none).
+ * @typedef {{ appId: string, vapidKey: string }} WebPushSettings
+ * @typedef {{ apiBaseUrl: string, authEmulatorUrl: string, webPush?: WebPushSettings }} BuildTarget
  * @typedef {BuildTarget & { startedAt: number }} BuildStamp
  */
 
@@ -64,10 +69,12 @@ export function newestSourceMtime(root) {
 export function readStamp(stampFile) {
   try {
     const stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8'));
+    const webPush = stamp?.webPush;
     if (
       typeof stamp?.apiBaseUrl === 'string' &&
       typeof stamp?.authEmulatorUrl === 'string' &&
-      typeof stamp?.startedAt === 'number'
+      typeof stamp?.startedAt === 'number' &&
+      (webPush === undefined || (typeof webPush?.appId === 'string' && typeof webPush?.vapidKey === 'string'))
     ) {
       return stamp;
     }
@@ -88,13 +95,14 @@ export function isBuildCurrent({ root, distDir, stampFile, target }) {
     fs.existsSync(path.join(distDir, 'index.html')) &&
     stamp.apiBaseUrl === target.apiBaseUrl &&
     stamp.authEmulatorUrl === target.authEmulatorUrl &&
+    JSON.stringify(stamp.webPush ?? null) === JSON.stringify(target.webPush ?? null) &&
     newestSourceMtime(root) <= stamp.startedAt
   );
 }
 
 /**
- * Runs `expo export --platform web` in the demo profile for the target, offline,
- * and writes the stamp only when the build succeeded.
+ * Runs `expo export --platform web` in the demo profile for the target, offline, adds the
+ * push worker when the target has web push, and writes the stamp only when both succeeded.
  * @param {object} options
  * @param {string} options.root the app package
  * @param {string} options.distDir output folder
@@ -116,21 +124,25 @@ export async function exportWebApp({ root, distDir, stampFile, target, logFile, 
     fs.mkdirSync(path.dirname(logFile), { recursive: true });
     logFd = fs.openSync(logFile, 'w');
   }
+  const env = {
+    ...process.env,
+    ...WEB_EXPORT_ENV,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    TOVRANO_PROFILE: 'demo',
+    TOVRANO_API_BASE_URL: target.apiBaseUrl,
+    TOVRANO_AUTH_EMULATOR_URL: target.authEmulatorUrl,
+    // Blank is absent: a shell's own settings never give the demo web push.
+    TOVRANO_FIREBASE_WEB_APP_ID: target.webPush?.appId ?? '',
+    TOVRANO_FIREBASE_VAPID_KEY: target.webPush?.vapidKey ?? '',
+  };
   let code;
   try {
     code = await new Promise((resolve, reject) => {
       // --clear: Metro's cache would otherwise keep the configuration of the last build.
       const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--clear', '--output-dir', distDir], {
         cwd: root,
-        env: {
-          ...process.env,
-          ...WEB_EXPORT_ENV,
-          EXPO_OFFLINE: '1',
-          CI: '1',
-          TOVRANO_PROFILE: 'demo',
-          TOVRANO_API_BASE_URL: target.apiBaseUrl,
-          TOVRANO_AUTH_EMULATOR_URL: target.authEmulatorUrl,
-        },
+        env,
         stdio: logFd === undefined ? 'inherit' : ['ignore', logFd, logFd],
       });
       onSpawn?.(child);
@@ -142,6 +154,11 @@ export async function exportWebApp({ root, distDir, stampFile, target, logFile, 
   }
   const ok = code === 0 && fs.existsSync(path.join(distDir, 'index.html'));
   if (ok) {
+    const config = webConfigOf(root, env);
+    if (target.webPush !== undefined && config.webPush === undefined) {
+      throw new Error('The web build was asked for web push, but its configuration has none');
+    }
+    await buildPushWorker({ root, distDir, config });
     /** @type {BuildStamp} */
     const stamp = { ...target, startedAt };
     fs.writeFileSync(stampFile, `${JSON.stringify(stamp, null, 2)}\n`);

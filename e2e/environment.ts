@@ -4,6 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import demo from '../demo/constants.json';
+
 export const root = path.resolve(__dirname, '..');
 
 /**
@@ -48,8 +50,8 @@ export const resultsDir = path.join(files.artifacts, 'e2e-results');
 export const reportFile = path.join(files.artifacts, 'e2e-report.json');
 export const buildLog = path.join(files.artifacts, 'e2e-web-build.log');
 
-export const PROJECT_ID = 'demo-tovrano';
-export const API_PATH = '/api/mobile/v1';
+export const PROJECT_ID = demo.projectId;
+export const API_PATH = demo.apiPath;
 
 export const isCi = process.env.CI === 'true' || process.env.CI === '1';
 

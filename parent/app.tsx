@@ -4,17 +4,13 @@ import { useDeferredValue, useEffect, useRef } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { prefetchSignedInArea } from './providers';
+import { sessionCacheListener } from './providers';
+import { PushHandling } from './push_handling';
 import { redirectFor, useNavigator, type Navigator } from './router';
 import { useThemeTransition } from './theme_transition';
 import { keepLoginOnBack } from './web_history';
 import type { AuthState } from '../core/src/auth/auth_controller';
-import { tovranoApiProvider } from '../core/src/auth/providers';
 import { useAuthController, useAuthState } from '../core/src/auth/use_auth_state';
-import type { PushData } from '../core/src/notifications/messaging_types';
-import { notificationServiceProvider } from '../core/src/notifications/providers';
-import type { ChannelSubscription } from '../core/src/notifications/tap_channel';
-import type { ProviderContainer } from '../core/src/state/container';
 import { useContainer } from '../core/src/state/container_context';
 import { queryClientProvider } from '../core/src/state/query_client';
 import { themeMetaFor } from '../core/src/theme/tovrano_theme';
@@ -22,43 +18,11 @@ import { PaperIcon } from '../core/src/views/paper_icon';
 
 export const appTitle = 'Tovrano Parent';
 
-/** A tapped notification leads to the inbox; fee and attendance ones only with an id. */
-export function _handleTap(router: Navigator, data: PushData): void {
-  const screen = data.screen;
-  if (screen === 'challan' || screen === 'attendance') {
-    if (data.id !== undefined) router.push('/notifications');
-    return;
-  }
-  router.go('/notifications');
-}
-
 /**
- * The session listener: starts push handling whenever a session becomes present,
- * and drops every loaded value when it goes away.
- * One tap subscription serves the whole run, navigating with the latest router.
+ * The session listener, registered once per mount of the app root and called with every
+ * change of the auth state. Each effect of a change has its own home: the cache and the
+ * first loads (providers), the web history after a sign-out, and push (push_handling).
  */
-export function createSessionListener(
-  container: ProviderContainer,
-  navigator: () => Navigator,
-): (next: AuthState, previous: AuthState) => void {
-  let taps: ChannelSubscription | null = null;
-  return (next, previous) => {
-    if (next.value == null && previous.value != null) {
-      // Nothing of this parent may reach whoever signs in next.
-      container.read(queryClientProvider).removeQueries();
-      keepLoginOnBack();
-      return;
-    }
-    if (next.value == null || previous.value != null) return;
-    // Home and the shell's badge ask for these first; asking now saves the time until they are built.
-    prefetchSignedInArea(container.read(queryClientProvider), container.read(tovranoApiProvider), next.value);
-    const service = container.read(notificationServiceProvider);
-    // Nobody waits for it; a failure (no permission service, say) changes nothing on screen.
-    service.initialize().catch(() => undefined);
-    taps ??= service.onNotificationTapped.listen((data) => _handleTap(navigator(), data));
-  };
-}
-
 function useSessionListener(): void {
   const container = useContainer();
   const controller = useAuthController();
@@ -67,10 +31,19 @@ function useSessionListener(): void {
   useEffect(() => {
     navigatorRef.current = navigator;
   }, [navigator]);
-  useEffect(
-    () => controller.subscribe(createSessionListener(container, () => navigatorRef.current)),
-    [container, controller],
-  );
+  useEffect(() => {
+    const cache = sessionCacheListener(container);
+    const push = new PushHandling(container, () => navigatorRef.current, controller.state);
+    const stop = controller.subscribe((next, previous) => {
+      cache(next, previous);
+      if (next.value == null && previous.value != null) keepLoginOnBack();
+      push.onSessionChange(next, previous);
+    });
+    return () => {
+      stop();
+      push.dispose();
+    };
+  }, [container, controller]);
 }
 
 /**

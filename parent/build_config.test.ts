@@ -2,14 +2,29 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import appConfig, { buildConfig, googleServicesFiles } from '../app.config';
-import { productionEnv } from '../core/src/testing/production_env';
+import appConfig, { buildConfig, checkGoogleServicesFiles, googleServicesFiles, requireWebPush } from '../app.config';
+import {
+  googleServiceInfoPlist,
+  googleServicesJson,
+  productionEnv,
+  webPushEnv,
+} from '../core/src/testing/production_env';
 
 const production: Record<string, string | undefined> = {
   ...productionEnv,
+  TOVRANO_FIREBASE_WEB_APP_ID: undefined,
+  TOVRANO_FIREBASE_VAPID_KEY: undefined,
+  TOVRANO_APNS_ENVIRONMENT: undefined,
   TOVRANO_GOOGLE_SERVICES_JSON: undefined,
   TOVRANO_GOOGLE_SERVICE_INFO_PLIST: undefined,
 };
+
+interface ServicesJson {
+  project_info: { project_id: string; project_number: string };
+  client: { client_info: { android_client_info: { package_name: string } } }[];
+}
+
+const buildConfigOf = (env: Record<string, string | undefined>) => withEnv(env, () => buildConfig('production'));
 
 function withEnv<T>(env: Record<string, string | undefined>, run: () => T): T {
   const saved = { ...process.env };
@@ -82,12 +97,67 @@ test.each([
   expect(withEnv({ ...production, TOVRANO_API_BASE_URL: url }, () => buildConfig('production')).baseUrl).toBe(expected);
 });
 
+describe('web push settings', () => {
+  test('a production build with both carries them for the app; with neither, a phone build, none', () => {
+    expect(withEnv({ ...production, ...webPushEnv }, () => buildConfig('production')).webPush).toEqual({
+      appId: webPushEnv.TOVRANO_FIREBASE_WEB_APP_ID,
+      vapidKey: webPushEnv.TOVRANO_FIREBASE_VAPID_KEY,
+    });
+    expect(withEnv(production, () => buildConfig('production')).webPush).toBeUndefined();
+  });
+
+  test('the demo profile has none, whatever the environment holds', () => {
+    expect(withEnv(webPushEnv, () => buildConfig('demo')).webPush).toBeUndefined();
+  });
+
+  test.each([
+    [
+      'a web app id of an Android app',
+      { TOVRANO_FIREBASE_WEB_APP_ID: productionEnv.TOVRANO_FIREBASE_APP_ID },
+      /TOVRANO_FIREBASE_WEB_APP_ID must be a web app id/,
+    ],
+    [
+      'a web app id of another sender',
+      { TOVRANO_FIREBASE_WEB_APP_ID: '1:999999999999:web:0123abcd' },
+      /TOVRANO_FIREBASE_WEB_APP_ID belongs to sender 999999999999/,
+    ],
+    [
+      'a VAPID key in standard base64',
+      { TOVRANO_FIREBASE_VAPID_KEY: webPushEnv.TOVRANO_FIREBASE_VAPID_KEY.replace(/_/g, '/') },
+      /TOVRANO_FIREBASE_VAPID_KEY must be a VAPID public key/,
+    ],
+    [
+      'a VAPID private key',
+      { TOVRANO_FIREBASE_VAPID_KEY: 'x'.repeat(43) },
+      /TOVRANO_FIREBASE_VAPID_KEY must be a VAPID public key/,
+    ],
+  ])('production refuses to build with %s', (_name, change, message) => {
+    expect(() => withEnv({ ...production, ...webPushEnv, ...change }, () => buildConfig('production'))).toThrow(
+      message,
+    );
+  });
+
+  test('the production web export requires both, naming each one missing', () => {
+    expect(withEnv({ ...production, ...webPushEnv }, () => requireWebPush(process.env))).toEqual({
+      appId: webPushEnv.TOVRANO_FIREBASE_WEB_APP_ID,
+      vapidKey: webPushEnv.TOVRANO_FIREBASE_VAPID_KEY,
+    });
+    expect(() => withEnv(production, () => requireWebPush(process.env))).toThrow(
+      'The production web build needs TOVRANO_FIREBASE_WEB_APP_ID\nThe production web build needs TOVRANO_FIREBASE_VAPID_KEY',
+    );
+    const withoutKey = { ...production, TOVRANO_FIREBASE_WEB_APP_ID: webPushEnv.TOVRANO_FIREBASE_WEB_APP_ID };
+    expect(() => withEnv(withoutKey, () => requireWebPush(process.env))).toThrow(
+      /^The production web build needs TOVRANO_FIREBASE_VAPID_KEY$/,
+    );
+  });
+});
+
 describe('platform Firebase config files', () => {
   let dir: string;
   beforeAll(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovrano-config-'));
-    fs.writeFileSync(path.join(dir, 'services.json'), '{}');
-    fs.writeFileSync(path.join(dir, 'info.plist'), '<plist/>');
+    fs.writeFileSync(path.join(dir, 'services.json'), googleServicesJson);
+    fs.writeFileSync(path.join(dir, 'info.plist'), googleServiceInfoPlist);
   });
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
@@ -120,6 +190,82 @@ describe('platform Firebase config files', () => {
     expect(config.android?.googleServicesFile).toBe(path.join(dir, 'services.json'));
     expect(config.ios?.googleServicesFile).toBe(path.join(dir, 'info.plist'));
     expect(JSON.stringify(config.extra)).not.toContain(dir);
+  });
+
+  test.each<[string, (json: ServicesJson) => void, string, RegExp]>([
+    [
+      'another project',
+      (json) => (json.project_info.project_id = 'other'),
+      googleServiceInfoPlist,
+      /google-services\.json \(TOVRANO_GOOGLE_SERVICES_JSON\) has project_id "other", but TOVRANO_FIREBASE_PROJECT_ID is "school-example"/,
+    ],
+    [
+      'another sender',
+      (json) => (json.project_info.project_number = '999'),
+      googleServiceInfoPlist,
+      /has project_number "999", but TOVRANO_FIREBASE_MESSAGING_SENDER_ID is "123456789012"/,
+    ],
+    [
+      'another Android app',
+      (json) => (json.client[0].client_info.android_client_info.package_name = 'com.other'),
+      googleServiceInfoPlist,
+      /has no Android app school\.tovrano\.parent \(it has com\.other\)/,
+    ],
+    [
+      'an iOS file of another project',
+      () => undefined,
+      googleServiceInfoPlist.replace('<string>school-example<', '<string>other<'),
+      /GoogleService-Info\.plist \(TOVRANO_GOOGLE_SERVICE_INFO_PLIST\) has PROJECT_ID "other"/,
+    ],
+    [
+      'an iOS file of another sender',
+      () => undefined,
+      googleServiceInfoPlist.replace('<string>123456789012<', '<string>999<'),
+      /has GCM_SENDER_ID "999"/,
+    ],
+    [
+      'an iOS file of another app',
+      () => undefined,
+      googleServiceInfoPlist.replace('school.tovrano.parent', 'com.other'),
+      /has BUNDLE_ID "com\.other", but the bundle id is "school\.tovrano\.parent"/,
+    ],
+    [
+      'an iOS file without a project',
+      () => undefined,
+      googleServiceInfoPlist.replace(/<key>PROJECT_ID<\/key>.*\n/, ''),
+      /has no PROJECT_ID/,
+    ],
+  ])('belonging to %s are refused, naming the value', (_name, changeJson, plist, message) => {
+    const json = JSON.parse(googleServicesJson) as ServicesJson;
+    changeJson(json);
+    fs.writeFileSync(path.join(dir, 'other.json'), JSON.stringify(json));
+    fs.writeFileSync(path.join(dir, 'other.plist'), plist);
+    const files = { android: path.join(dir, 'other.json'), ios: path.join(dir, 'other.plist') };
+    expect(() => checkGoogleServicesFiles(files, buildConfigOf(production).firebase)).toThrow(message);
+  });
+
+  test('of the same project and apps are taken, whatever their API keys', () => {
+    const files = { android: path.join(dir, 'services.json'), ios: path.join(dir, 'info.plist') };
+    expect(googleServiceInfoPlist).not.toContain(productionEnv.TOVRANO_FIREBASE_API_KEY);
+    expect(() => checkGoogleServicesFiles(files, buildConfigOf(production).firebase)).not.toThrow();
+  });
+
+  test.each([
+    [undefined, 'production'],
+    ['production', 'production'],
+    ['development', 'development'],
+  ])('TOVRANO_APNS_ENVIRONMENT %p gives the iOS entitlement %p', (apns, entitlement) => {
+    const context = { config: {}, projectRoot: dir, staticConfigPath: null, packageJsonPath: null };
+    const env = { ...production, ...files(), TOVRANO_PROFILE: 'production', TOVRANO_APNS_ENVIRONMENT: apns };
+    expect(withEnv(env, () => appConfig(context)).ios?.entitlements).toEqual({ 'aps-environment': entitlement });
+  });
+
+  test('an unknown APNs environment is refused', () => {
+    const context = { config: {}, projectRoot: dir, staticConfigPath: null, packageJsonPath: null };
+    const env = { ...production, ...files(), TOVRANO_PROFILE: 'production', TOVRANO_APNS_ENVIRONMENT: 'sandbox' };
+    expect(() => withEnv(env, () => appConfig(context))).toThrow(
+      'Unknown TOVRANO_APNS_ENVIRONMENT "sandbox" (development or production)',
+    );
   });
 
   test('the demo app config needs none', () => {

@@ -1,32 +1,24 @@
 import Constants from 'expo-constants';
 import type { FirebaseOptions } from 'firebase/app';
 
+import type { TovranoBuildConfig } from './config_schema.mjs';
+
 export interface AppConfig {
   baseUrl: string;
   firebase: FirebaseOptions;
   authEmulatorUrl?: string;
+  /** Present in a web build that can push: the web app's Firebase app id and the VAPID key. */
+  webPush?: { appId: string; vapidKey: string };
 }
 
-function text(value: unknown, name: string): string {
-  if (typeof value !== 'string' || value === '') throw new Error(`The build has no ${name}`);
-  return value;
-}
-
-/** The configuration fixed when the app was built (app.config.ts). */
+/**
+ * The configuration fixed when the app was built. app.config.ts has checked every value
+ * against the schema before writing it, so the app takes it with the schema's type; only
+ * the type is imported, which keeps the schema library out of the bundle.
+ */
 export function buildTimeConfig(): AppConfig {
-  const extra: unknown = Constants.expoConfig?.extra?.tovrano;
-  if (typeof extra !== 'object' || extra === null) throw new Error('The build has no configuration');
-  const entries = extra as Record<string, unknown>;
-  const firebase = (entries.firebase ?? {}) as Record<string, unknown>;
-  return {
-    baseUrl: text(entries.baseUrl, 'base URL'),
-    authEmulatorUrl: typeof entries.authEmulatorUrl === 'string' ? entries.authEmulatorUrl : undefined,
-    firebase: {
-      apiKey: text(firebase.apiKey, 'Firebase API key'),
-      appId: text(firebase.appId, 'Firebase app id'),
-      messagingSenderId: text(firebase.messagingSenderId, 'Firebase sender id'),
-      projectId: text(firebase.projectId, 'Firebase project id'),
-      storageBucket: text(firebase.storageBucket, 'Firebase storage bucket'),
-    },
-  };
+  const built: unknown = Constants.expoConfig?.extra?.tovrano;
+  if (typeof built !== 'object' || built === null) throw new Error('The build has no configuration');
+  const { baseUrl, firebase, authEmulatorUrl, webPush } = built as TovranoBuildConfig;
+  return { baseUrl, firebase, authEmulatorUrl, webPush };
 }

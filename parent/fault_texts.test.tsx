@@ -56,7 +56,7 @@ describe.each(faults)('%s', (_name, fault, homeText, childText) => {
     renderWithApp(<HomeScreen />, {
       container: signedInContainer(server.baseUrl),
     });
-    // Settled: a pending retry shows the failure's text too, under a spinner.
+    // Settled: the failure's text, and no spinner left.
     await waitFor(() => {
       expect(screen.getByText(homeText)).toBeOnTheScreen();
       expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
@@ -67,13 +67,13 @@ describe.each(faults)('%s', (_name, fault, homeText, childText) => {
     renderWithApp(<ChildDetailScreen studentId="st-1" />, {
       container: signedInContainer(server.baseUrl),
     });
-    // The error view, once any retries are spent; a pending retry shows the text too.
+    // The error view: a test container does not retry.
     expect(await screen.findByRole('button', { name: 'Try again' })).toBeTruthy();
     expect(screen.getByText(childText)).toBeTruthy();
   });
 });
 
-test('connection refused shows the no-connection text after the retries', async () => {
+test('connection refused shows the no-connection text', async () => {
   const closed = await ScriptedServer.start();
   const baseUrl = closed.baseUrl;
   await closed.stop();

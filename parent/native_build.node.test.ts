@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { productionEnv } from '../core/src/testing/production_env';
+import { googleServiceInfoPlist, googleServicesJson, productionEnv } from '../core/src/testing/production_env';
 
 /**
  * The production phone builds, as far as they go without a device or a Mac: the native
@@ -28,35 +28,6 @@ const notCopied = new Set([
 const minutes = 60_000;
 // Hermes bytecode files begin with this magic number (little-endian 0x1F1903C103BC1FC6).
 const hermesMagic = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
-
-const googleServicesJson = JSON.stringify({
-  project_info: {
-    project_number: '123456789012',
-    project_id: 'school-example',
-    storage_bucket: 'school-example.appspot.com',
-  },
-  client: [
-    {
-      client_info: {
-        mobilesdk_app_id: '1:123456789012:android:0123456789abcdef012345',
-        android_client_info: { package_name: 'school.tovrano.parent' },
-      },
-      api_key: [{ current_key: 'AIzaSyExampleExampleExampleExample12345' }],
-    },
-  ],
-  configuration_version: '1',
-});
-
-const googleServiceInfoPlist = `<?xml version="1.0" encoding="UTF-8"?>
-<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
-<plist version="1.0"><dict>
-<key>API_KEY</key><string>AIzaSyExampleExampleExampleExample12345</string>
-<key>BUNDLE_ID</key><string>school.tovrano.parent</string>
-<key>GCM_SENDER_ID</key><string>123456789012</string>
-<key>GOOGLE_APP_ID</key><string>1:123456789012:ios:0123456789abcdef</string>
-<key>PROJECT_ID</key><string>school-example</string>
-</dict></plist>
-`;
 
 let copy: string;
 
@@ -97,11 +68,51 @@ function expo(args: string[]) {
 
 const read = (...parts: string[]) => fs.readFileSync(path.join(copy, ...parts), 'utf8');
 
-test(
-  'the production prebuild generates Android and iOS projects set up for push',
-  async () => {
-    await expo(['prebuild', '--no-install', '--clean']);
+/** Every `android:name` and the attributes set beside it, for the meta-data entries of a manifest. */
+function metaDataOf(manifest: string): Map<string, Record<string, string>> {
+  const entries = new Map<string, Record<string, string>>();
+  for (const [element] of manifest.matchAll(/<meta-data\b[^>]*>/g)) {
+    const attributes = Object.fromEntries([...element.matchAll(/([\w:]+)\s*=\s*"([^"]*)"/g)].map((m) => [m[1], m[2]]));
+    entries.set(attributes['android:name'].trim(), attributes);
+  }
+  return entries;
+}
 
+/** Whether an Android resource reference (`@drawable/x`, `@color/x`, …) exists in the generated resources. */
+function resourceExists(res: string, reference: string): boolean {
+  const [, type, name] = reference.match(/^@(\w+)\/(\w+)$/) ?? [];
+  if (type === undefined) return false;
+  const folders = fs.readdirSync(res).filter((folder) => folder === type || folder.startsWith(`${type}-`));
+  if (['drawable', 'mipmap'].includes(type)) {
+    return folders.some((folder) => fs.readdirSync(path.join(res, folder)).some((file) => file.split('.')[0] === name));
+  }
+  return fs
+    .readdirSync(res)
+    .filter((folder) => folder === 'values' || folder.startsWith('values-'))
+    .flatMap((folder) => fs.readdirSync(path.join(res, folder)).map((file) => path.join(res, folder, file)))
+    .some((file) => new RegExp(`<${type}\\b[^>]*\\bname="${name}"`).test(fs.readFileSync(file, 'utf8')));
+}
+
+const rubyPodInstall = path.join(root, 'scripts', 'pod_guard', 'pod_install.rb');
+
+/** `pod install` up to React Native Firebase's guards, in Debian's ruby (see scripts/pod_guard). */
+async function podInstall(ios: string): Promise<{ code: number; stdout: string; stderr: string }> {
+  try {
+    const { stdout, stderr } = await run('ruby', [rubyPodInstall, ios], { maxBuffer: 64 * 1024 * 1024 });
+    return { code: 0, stdout, stderr };
+  } catch (error) {
+    const failed = error as { code?: unknown; stdout?: string; stderr?: string };
+    if (typeof failed.code !== 'number') throw error;
+    return { code: failed.code, stdout: failed.stdout ?? '', stderr: failed.stderr ?? '' };
+  }
+}
+
+describe('the production prebuild', () => {
+  beforeAll(async () => {
+    await expo(['prebuild', '--no-install', '--clean']);
+  }, 5 * minutes);
+
+  test('gives an Android project set up for push', () => {
     expect(read('android', 'build.gradle')).toMatch(/classpath[ (]['"]com\.google\.gms:google-services:/);
     const app = read('android', 'app', 'build.gradle');
     expect(app).toMatch(/apply plugin: ['"]com\.google\.gms\.google-services['"]/);
@@ -110,9 +121,69 @@ test(
       '<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>',
     );
     expect(read('android', 'app', 'google-services.json')).toBe(googleServicesJson);
+  });
 
+  test('gives Android pushes their own icon, colour and a "School updates" channel of high importance', () => {
+    const main = path.join(copy, 'android', 'app', 'src', 'main');
+    const manifest = read('android', 'app', 'src', 'main', 'AndroidManifest.xml');
+    const metaData = metaDataOf(manifest);
+    const prefix = 'com.google.firebase.messaging.default_notification_';
+    const icon = metaData.get(`${prefix}icon`)?.['android:resource'];
+    const color = metaData.get(`${prefix}color`)?.['android:resource'];
+    const channel = metaData.get(`${prefix}channel_id`)?.['android:value'];
+    expect({ icon, color, channel }).toEqual({
+      icon: expect.stringMatching(/^@drawable\//),
+      color: expect.stringMatching(/^@color\//),
+      channel: expect.stringMatching(/\S/),
+    });
+    // Every resource the manifest names is among the generated ones.
+    const res = path.join(main, 'res');
+    const references = [...manifest.matchAll(/android:(?:resource|icon|roundIcon|theme)="(@\w+\/\w+)"/g)].map(
+      (m) => m[1],
+    );
+    expect(references.filter((reference) => !resourceExists(res, reference))).toEqual([]);
+    // A status-bar icon is drawn from its alpha alone: white shapes, nothing else.
+    const drawable = fs.readFileSync(path.join(res, 'drawable', `${icon!.split('/')[1]}.xml`), 'utf8');
+    expect([...new Set([...drawable.matchAll(/android:fillColor="([^"]+)"/g)].map((m) => m[1]))]).toEqual([
+      '#FFFFFFFF',
+    ]);
+    expect(fs.readFileSync(path.join(res, 'values', 'colors.xml'), 'utf8')).toContain(
+      `<color name="${color!.split('/')[1]}">#0E9E6E</color>`,
+    );
+    // The library's manifest sets some of these too; the merger needs the app to say it replaces them.
+    const library = fs.readFileSync(
+      path.join(
+        root,
+        'node_modules',
+        '@react-native-firebase',
+        'messaging',
+        'android',
+        'src',
+        'main',
+        'AndroidManifest.xml',
+      ),
+      'utf8',
+    );
+    for (const [name, attributes] of metaDataOf(library)) {
+      const own = metaData.get(name);
+      if (own === undefined) continue;
+      const attribute = Object.keys(attributes).find((key) => key !== 'android:name')!;
+      expect({ name, replace: own['tools:replace'] }).toEqual({ name, replace: attribute });
+    }
+    // The channel FCM falls back to exists: created at every start, on Android 8 and later.
+    const sources = path.join(main, 'java', 'school', 'tovrano', 'parent');
+    const channelCode = fs.readFileSync(path.join(sources, 'SchoolUpdatesChannel.kt'), 'utf8');
+    expect(channelCode).toContain(`const val ID = "${channel}"`);
+    expect(channelCode).toMatch(/NotificationChannel\(ID, "School updates", NotificationManager\.IMPORTANCE_HIGH\)/);
+    expect(channelCode).toMatch(/SDK_INT < Build\.VERSION_CODES\.O\) return/);
+    expect(fs.readFileSync(path.join(sources, 'MainApplication.kt'), 'utf8')).toMatch(
+      /override fun onCreate\(\) \{\s*super\.onCreate\(\)\s*SchoolUpdatesChannel\.create\(this\)/,
+    );
+  });
+
+  test('gives an iOS project set up for push, with dynamic frameworks', () => {
     expect(JSON.parse(read('ios', 'Podfile.properties.json'))).toMatchObject({
-      'ios.useFrameworks': 'static',
+      'ios.useFrameworks': 'dynamic',
       'expo.jsEngine': 'hermes',
     });
     const target = path.join('ios', 'TovranoParent');
@@ -127,9 +198,40 @@ test(
     expect(read('ios', 'TovranoParent.xcodeproj', 'project.pbxproj')).toContain(
       'PRODUCT_BUNDLE_IDENTIFIER = "school.tovrano.parent";',
     );
-  },
-  5 * minutes,
-);
+  });
+
+  test(
+    "passes React Native Firebase's pod install guard, which refuses the static frameworks used before",
+    async () => {
+      // The same project as static frameworks would generate it.
+      const staticIos = path.join(copy, 'ios-static');
+      fs.cpSync(path.join(copy, 'ios'), staticIos, { recursive: true });
+      const properties = path.join(staticIos, 'Podfile.properties.json');
+      const staticProperties = { ...JSON.parse(fs.readFileSync(properties, 'utf8')), 'ios.useFrameworks': 'static' };
+      fs.writeFileSync(properties, JSON.stringify(staticProperties, null, 2));
+
+      const [dynamic, staticFrameworks] = await Promise.all([
+        podInstall(path.join(copy, 'ios')),
+        podInstall(staticIos),
+      ]);
+
+      expect(staticFrameworks.code).toBe(1);
+      expect(staticFrameworks.stderr).toContain(
+        '[!] [react-native-firebase] SPM + static linkage is not supported (target(s): Pods-TovranoParent)',
+      );
+      expect({ code: dynamic.code, stderr: dynamic.code === 0 ? '' : dynamic.stderr }).toEqual({ code: 0, stderr: '' });
+      // Firebase comes through SPM, and Expo's static downgrade of the RNFB pods is undone again.
+      expect(dynamic.stdout).toContain('[react-native-firebase] RNFBApp: Using SPM for Firebase dependency resolution');
+      expect(dynamic.stdout).toContain(
+        '[react-native-firebase] RNFBMessaging: Using SPM for Firebase dependency resolution',
+      );
+      expect(dynamic.stdout).toMatch(
+        /Pods-TovranoParent: use_frameworks! dynamic framework\nRNFBApp: dynamic framework\nRNFBMessaging: dynamic framework\nPod installation complete!/,
+      );
+    },
+    3 * minutes,
+  );
+});
 
 test(
   'the production export gives Hermes bundles for Android and iOS that carry the native messaging',
@@ -146,5 +248,6 @@ test(
       expect(bundle.includes('ReactNativeFirebaseMessagingHeadlessTask')).toBe(true);
     }
   },
-  5 * minutes,
+  // Two Hermes bundles of the whole app: several minutes when the machine is busy.
+  15 * minutes,
 );

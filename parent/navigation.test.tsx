@@ -83,7 +83,7 @@ function renderApp(initialUrl: string, options: { signedIn: boolean; recorder?: 
     };
     home = function RecordingHome() {
       recorder.firstRender ??= {
-        childrenStarted: started(childrenKey('u-amina')),
+        childrenStarted: started(childrenKey()),
         inboxStarted: started(notificationsKey()),
       };
       return <HomeRoute />;

@@ -6,18 +6,21 @@ import {
   type QueryClient,
   type QueryKey,
   type QueryObserverOptions,
+  type UseQueryOptions,
 } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
 import type { TovranoApi } from '../core/src/api/tovrano_api';
-import { authControllerProvider } from '../core/src/auth/auth_controller';
+import { authControllerProvider, type AuthState } from '../core/src/auth/auth_controller';
 import { tovranoApiProvider } from '../core/src/auth/providers';
 import { useAuthState } from '../core/src/auth/use_auth_state';
 import type { Session } from '../core/src/models/session';
 import { ChildrenResult } from '../core/src/models/student';
 import { notificationServiceProvider } from '../core/src/notifications/providers';
+import type { ProviderContainer } from '../core/src/state/container';
 import { useContainer, useProvider } from '../core/src/state/container_context';
 import { Loadable } from '../core/src/state/loadable';
+import { queryClientProvider } from '../core/src/state/query_client';
 import { useLoadable } from '../core/src/state/use_loadable';
 
 // One root per area, so the screen, its retry and any invalidation name the same key.
@@ -25,15 +28,31 @@ export const childrenRoot = 'children';
 export const childSummaryRoot = 'childSummary';
 export const notificationsRoot = 'notifications';
 
-/** The uid is the watched dependency: another parent is another query. */
-export const childrenKey = (uid: string | null) => [childrenRoot, uid] as const;
+export const childrenKey = () => [childrenRoot] as const;
 export const childSummaryKey = (studentId: string) => [childSummaryRoot, studentId] as const;
 export const notificationsKey = () => [notificationsRoot] as const;
+
+/**
+ * The one rule that keeps one parent's values from the next: the cache holds the values of
+ * one signed-in parent. A change of parent (sign-in, sign-out) drops every value, so no key
+ * needs to name the parent; a parent who has just signed in gets the signed-in area's first
+ * loads at once. Called by the app root's session listener with every change of the auth state.
+ */
+export function sessionCacheListener(container: ProviderContainer): (next: AuthState, previous: AuthState) => void {
+  return (next, previous) => {
+    const parent = next.value ?? null;
+    if ((parent?.uid ?? null) === (previous.value?.uid ?? null)) return;
+    const client = container.read(queryClientProvider);
+    client.removeQueries();
+    // Home and the shell's badge ask for these first; asking now saves the time until they are built.
+    if (parent !== null) prefetchSignedInArea(client, container.read(tovranoApiProvider), parent);
+  };
+}
 
 /** The signed-in parent's children; nobody signed in gives the all-off, empty listing. */
 export function childrenProvider(api: TovranoApi, session: Session | null) {
   return queryOptions({
-    queryKey: childrenKey(session?.uid ?? null),
+    queryKey: childrenKey(),
     queryFn: () => (session === null ? Promise.resolve(ChildrenResult.empty) : api.parent.children()),
   });
 }
@@ -66,21 +85,23 @@ export function useChildren(): Loadable<ChildrenResult> {
 }
 
 /**
- * One child's summary. A page still on screen while the parent signs out (a closing
- * animation, a theme change) must not ask for it again without a bearer.
+ * A value only a signed-in parent may ask for. Without a session nothing is asked: a page
+ * still on screen while the parent signs out (a closing animation, a theme change), or a
+ * shell shown before anyone is known to be signed in, would ask without a bearer.
  */
-export function useChildSummary(studentId: string) {
+function useParentLoadable<T, K extends QueryKey>(options: UseQueryOptions<T, Error, T, K>): Loadable<T> {
   const auth = useAuthState();
-  return useLoadable({ ...childSummaryProvider(useApi(), studentId), enabled: auth.value != null });
+  return useLoadable({ ...options, enabled: auth.value != null });
 }
 
-/**
- * The inbox. The shell is on screen while the first restore runs, before anyone
- * is known to be signed in; asking then could only fail, so it waits for a session.
- */
+/** One child's summary. */
+export function useChildSummary(studentId: string) {
+  return useParentLoadable(childSummaryProvider(useApi(), studentId));
+}
+
+/** The inbox. */
 export function useNotifications() {
-  const auth = useAuthState();
-  return useLoadable({ ...notificationsProvider(useApi()), enabled: auth.value != null });
+  return useParentLoadable(notificationsProvider(useApi()));
 }
 
 export interface Refresh {
@@ -140,7 +161,7 @@ export function useSignOut(): () => void {
  * the shell are built. Each query is watched here until a screen watches it: with `gcTime: 0`
  * a value nothing watches is dropped, and home would ask again.
  */
-export function prefetchSignedInArea(client: QueryClient, api: TovranoApi, session: Session): void {
+function prefetchSignedInArea(client: QueryClient, api: TovranoApi, session: Session): void {
   _holdUntilWatched(client, childrenProvider(api, session));
   _holdUntilWatched(client, notificationsProvider(api));
 }

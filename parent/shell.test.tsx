@@ -3,6 +3,7 @@
 import { router, Slot } from 'expo-router';
 import { Text } from 'react-native';
 
+import { authControllerProvider } from '../core/src/auth/auth_controller';
 import { queryClientProvider } from '../core/src/state/query_client';
 import { sendJson, useScriptedServer } from '../core/src/testing/scripted_server';
 import {
@@ -47,7 +48,7 @@ function renderShell(initialUrl: string, signedIn = true) {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
   });
   const inboxState = () => container.read(queryClientProvider).getQueryState([notificationsRoot]);
-  return { ...view, inboxState };
+  return { ...view, container, inboxState };
 }
 
 const selectedTab = () =>
@@ -144,9 +145,11 @@ describe('ParentShell', () => {
 
 test('while nobody is signed in the shell asks for no inbox and shows no badge', async () => {
   answerInbox(5);
-  renderShell('/', false);
+  const { container, inboxState } = renderShell('/', false);
   expect(await screen.findByText('Home page')).toBeTruthy();
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  // Nobody is signed in once the restore has settled; the shell watches the inbox, and idly.
+  await waitFor(() => expect(container.read(authControllerProvider).state.isLoading).toBe(false));
+  expect(inboxState()?.fetchStatus).toBe('idle');
   expect(inboxGets()).toHaveLength(0);
   expect(screen.queryByText('5')).toBeNull();
 });

@@ -15,11 +15,18 @@ function start(command, args, env = {}) {
   return spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
 }
 
-/** A step that must pass before anything else runs. @param {string} command @param {string[]} args */
-function run(command, args, env = {}) {
+/**
+ * A step that must pass before anything else runs; a failure ends the run with its own closing lines.
+ * @param {string} step what the step is, for the closing line
+ * @param {string} command @param {string[]} args
+ */
+function run(step, command, args, env = {}) {
   const result = start(command, args, env);
   if (result.status !== 0) {
-    process.stdout.write(`\n${path.basename(command)} failed (exit ${result.status ?? result.signal}).\n`);
+    const exit = result.status ?? result.signal;
+    process.stdout.write(
+      `\nnpm test: failed at ${step} (${path.basename(command)} exit ${exit}); no test ran.\n0 passed, 1 failed\n`,
+    );
     process.exit(result.status ?? 1);
   }
 }
@@ -39,7 +46,10 @@ function installIfNeeded() {
   const lock = path.join(root, 'package-lock.json');
   const installed = path.join(root, 'node_modules', '.package-lock.json');
   const stale = !fs.existsSync(installed) || fs.statSync(installed).mtimeMs < fs.statSync(lock).mtimeMs;
-  if (stale) run('npm', ['ci', '--no-audit', '--no-fund']);
+  if (!stale) return;
+  // npm would stay silent for minutes; at this level it lists each download as it goes.
+  process.stdout.write('\nInstalling dependencies (npm ci): about 1 GB, several minutes on a first run.\n');
+  run('the install', 'npm', ['ci', '--no-audit', '--no-fund', '--loglevel=http']);
 }
 
 /** @param {string} file */
@@ -52,9 +62,11 @@ function readJson(file) {
 }
 
 installIfNeeded();
-const artifacts = path.join(root, 'artifacts');
+// The run's outputs: artifacts/, or TOVRANO_E2E_DIR's own (e2e/environment.ts puts the journeys' there).
+const ownDir = process.env.TOVRANO_E2E_DIR;
+const artifacts = ownDir ? path.join(path.resolve(ownDir), 'artifacts') : path.join(root, 'artifacts');
 const jestSummary = path.join(artifacts, 'jest-summary.json');
-// Where playwright.config.ts has its JSON reporter write (the default run folder).
+// Where playwright.config.ts has its JSON reporter write.
 const journeyReport = path.join(artifacts, 'e2e-report.json');
 fs.mkdirSync(artifacts, { recursive: true });
 fs.rmSync(jestSummary, { force: true });
@@ -62,9 +74,9 @@ fs.rmSync(journeyReport, { force: true });
 
 // The app without test or Node types, then tests and configuration, then the Node scripts.
 for (const project of ['tsconfig.json', 'tsconfig.test.json', 'tsconfig.scripts.json'])
-  run(bin('tsc'), ['-p', project]);
-run(bin('eslint'), ['.', '--max-warnings', '0']);
-run(bin('prettier'), ['--check', '.', '--log-level', 'warn']);
+  run(`the type check (${project})`, bin('tsc'), ['-p', project]);
+run('the lint', bin('eslint'), ['.', '--max-warnings', '0']);
+run('the format check', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
 const jestOk = suite(bin('jest'), [
   '--selectProjects',
   'app',
@@ -74,20 +86,30 @@ const jestOk = suite(bin('jest'), [
   '--json',
   `--outputFile=${jestSummary}`,
 ]);
-// The journeys' build and outputs stay in the default places, where the report is read.
-const journeysOk = suite(bin('playwright'), ['test', '--project', 'journeys'], { TOVRANO_E2E_DIR: '' });
+const journeysOk = suite(bin('playwright'), ['test', '--project', 'journeys']);
 
-// One closing line over the unit, component and emulator tests and the journeys. A suite
-// that failed without a summary (it could not start) counts as one failure.
-const unit = readJson(jestSummary) ?? { numPassedTests: 0, numFailedTests: 0 };
-const unitFailed = unit.numFailedTests || (jestOk ? 0 : 1);
-const stats = readJson(journeyReport)?.stats ?? { expected: 0, unexpected: 0, flaky: 0, skipped: 0 };
-const journeysPassed = stats.expected + stats.flaky;
-const journeysFailed = stats.unexpected || (journeysOk ? 0 : 1);
-const allSkipped = journeysPassed === 0 && journeysFailed === 0 && stats.skipped > 0;
-process.stdout.write(
-  `\nnpm test: ${unit.numPassedTests} Jest tests and ${journeysPassed} browser journeys passed` +
-    `${allSkipped ? ' (browser journeys skipped)' : ''}\n` +
-    `${unit.numPassedTests + journeysPassed} passed, ${unitFailed + journeysFailed} failed\n`,
-);
-process.exit(jestOk && journeysOk ? 0 : 1);
+// The closing lines over the unit, component and emulator tests and the journeys: failures
+// first, and a run with any failure is never called passed. A suite that failed without a
+// summary or report (it could not start) counts as one failure.
+const unit = readJson(jestSummary);
+const stats = readJson(journeyReport)?.stats;
+const plural = (/** @type {number} */ n, /** @type {string} */ one) => `${n} ${one}${n === 1 ? '' : 's'}`;
+// What failed, counted.
+const failures = /** @type {[number, string][]} */ ([
+  [unit?.numFailedTests ?? 0, 'Jest test'],
+  [unit?.numRuntimeErrorTestSuites ?? 0, 'Jest suite'],
+  [stats?.unexpected ?? 0, 'browser journey'],
+]).filter(([n]) => n > 0);
+if (!jestOk && !failures.some(([, what]) => what.startsWith('Jest'))) failures.push([1, 'Jest run']);
+if (!journeysOk && !failures.some(([, what]) => what === 'browser journey')) failures.push([1, 'browser journey run']);
+const failed = failures.reduce((sum, [n]) => sum + n, 0);
+const jestPassed = unit?.numPassedTests ?? 0;
+const journeysPassed = (stats?.expected ?? 0) + (stats?.flaky ?? 0);
+const allSkipped = journeysPassed === 0 && !stats?.unexpected && (stats?.skipped ?? 0) > 0;
+const counts = `${plural(jestPassed, 'Jest test')} and ${plural(journeysPassed, 'browser journey')} passed`;
+const verdict =
+  failed > 0
+    ? `npm test: ${failed} failed (${failures.map(([n, what]) => plural(n, what)).join(', ')}); ${counts}`
+    : `npm test: ${counts}${allSkipped ? ' (browser journeys skipped)' : ''}`;
+process.stdout.write(`\n${verdict}\n${jestPassed + journeysPassed} passed, ${failed} failed\n`);
+process.exit(jestOk && journeysOk && failed === 0 ? 0 : 1);

@@ -7,7 +7,9 @@ import { Pressable, Text } from 'react-native';
 import { sendJson, sendText, useScriptedServer } from '../../core/src/testing/scripted_server';
 import {
   act,
+  policyDelays,
   renderRouterWithApp,
+  RetryClock,
   screen,
   signedInContainer,
   textsOf,
@@ -75,11 +77,11 @@ function HomeStandIn() {
   );
 }
 
-function showChild(body: Json | string, initialUrl = '/child/s1') {
+function showChild(body: Json | string, initialUrl = '/child/s1', retries?: RetryClock) {
   answers.s1 = { body };
   answers.s2 = { body: summary({ student: { ...student, id: 's2', name: 'Omar Khan' } }) };
   answers.s9 = { body: summary({ student: { ...student, id: 's9', name: 'Zara Khan' } }) };
-  const container = signedInContainer(server.baseUrl);
+  const container = signedInContainer(server.baseUrl, { retries });
   const view = renderRouterWithApp(
     { _layout: RootStack, index: HomeStandIn, 'child/[studentId]': ChildRoute },
     { container, initialUrl },
@@ -195,12 +197,14 @@ describe('ChildDetailScreen navigation and failures', () => {
   });
 
   it('shows a failure and "Try again" reloads this child alone', async () => {
-    const { user } = showChild({ error: 'School server is down.' }, '/');
+    const retries = new RetryClock();
+    const { user } = showChild({ error: 'School server is down.' }, '/', retries);
     (answers.s1 as Answer).status = 503;
     expect(await screen.findByText('Home page, s9 data')).toBeOnTheScreen();
     await user.press(screen.getByText('Open s1'));
 
     // The error view, once the retries are spent.
+    expect(await retries.runRetries(10)).toEqual(policyDelays);
     expect(await screen.findByRole('button', { name: 'Try again' })).toBeOnTheScreen();
     expect(screen.getByText('School server is down.')).toBeOnTheScreen();
     expect(title()).toHaveTextContent('Child', { exact: true });
@@ -214,21 +218,16 @@ describe('ChildDetailScreen navigation and failures', () => {
   });
 
   it('says that it is trying again while a retry of a failed load is pending', async () => {
-    showChild({ error: 'School server is down.' });
+    // The first attempt fails at once; the retry waits on the test's clock until the test has looked.
+    const retries = new RetryClock();
+    showChild({ error: 'School server is down.' }, '/child/s1', retries);
     (answers.s1 as Answer).status = 503;
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    // The first attempt fails at once; the retry waits until the test has looked.
-    server.answer(async (_request, response) => {
-      if (summaryRequests('s1') > 1) await held;
-      sendJson(response, 503, { error: 'School server is down.' });
-    });
 
     expect(await screen.findByText('Trying again…')).toBeOnTheScreen();
     expect(screen.getByText('School server is down.')).toBeOnTheScreen();
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
-    release();
+    await retries.runRetries(10);
     expect(await screen.findByRole('button', { name: 'Try again' })).toBeOnTheScreen();
     expect(screen.queryByText('Trying again…')).toBeNull();
   });

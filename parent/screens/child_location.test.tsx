@@ -7,7 +7,20 @@ import { sendJson, useScriptedServer } from '../../core/src/testing/scripted_ser
 
 const server = useScriptedServer();
 
-const ids = ['a%41', 'a/b', '50%', 'x?y#z', '%2E', '\ud83d\ude00', '.', '..', '\ud800', 'st-\udfff', '\udc00\ud800'];
+const ids = [
+  'a%41',
+  'a/b',
+  '50%',
+  'x?y#z',
+  '%2E',
+  '\ud83d\ude00',
+  '\u{1D400}',
+  '.',
+  '..',
+  '\ud800',
+  'st-\udfff',
+  '\udc00\ud800',
+];
 
 test.each(ids)('the id %j reads back unchanged from its location', (id) => {
   const location = childLocation(id);
@@ -18,8 +31,12 @@ test.each(ids)('the id %j reads back unchanged from its location', (id) => {
 test.each([
   ['.', true],
   ['\ud800', true],
+  // The router's web path encoder throws on either half of a surrogate pair.
+  ['\u{1F600}', true],
+  ['\u{20000}', true],
   ['a%41', false],
   ['%2E', false],
+  ['ضیا', false],
 ])('the id %j travels in the query: %s', (id, escaped) => {
   expect(childLocation(id).params.studentId === id).toBe(!escaped);
 });

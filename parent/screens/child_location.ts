@@ -4,9 +4,13 @@
  * The router encodes a route parameter once and decodes the matched segment once, so an
  * id goes in as it is. Some ids have no path segment at all: "." and ".." (URL parsing
  * resolves them away, also when escaped) and ids with a lone surrogate (valid JSON, but
- * with no UTF-8 form; a URL would carry U+FFFD, which could name another child). Those
- * travel JSON-escaped in the query instead, so the page still gets the exact id and the
- * API refuses it there, before anything is sent.
+ * with no UTF-8 form; a URL would carry U+FFFD, which could name another child). Others
+ * have one that the router cannot write: its web path encoder escapes a segment one UTF-16
+ * unit at a time and throws on either half of a surrogate pair (😀, 𝐀, 𠀀), so a tap would
+ * leave the address behind. All of these travel JSON-escaped in the query instead, which
+ * is encoded whole, so the page still gets the exact id, after a reload too; the API
+ * refuses the ones no request can name, before anything is sent. A deep link that writes
+ * an astral id as its segment (/child/%F0%9F%98%80) opens the page as well.
  */
 export function childLocation(studentId: string) {
   if (hasPathSegment(studentId)) {
@@ -33,13 +37,7 @@ const unnamedSegment = '_';
 const escapedKey = 'escapedId';
 
 function hasPathSegment(id: string): boolean {
-  if (id === '' || id === '.' || id === '..') return false;
-  try {
-    encodeURIComponent(id);
-    return true;
-  } catch {
-    return false;
-  }
+  return id !== '' && id !== '.' && id !== '..' && !/[\ud800-\udfff]/.test(id);
 }
 
 function parseJsonText(text: string): unknown {

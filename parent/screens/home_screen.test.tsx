@@ -8,7 +8,9 @@ import { FakeIdentity } from '../../core/src/testing/fake_identity';
 import { sendJson, useScriptedServer } from '../../core/src/testing/scripted_server';
 import {
   act,
+  policyDelays,
   renderRouterWithApp,
+  RetryClock,
   screen,
   testContainer,
   textsOf,
@@ -54,9 +56,9 @@ function RootStack() {
 }
 
 /** Home at "/" for a signed-in parent, with a stand-in child page above it. */
-function showHome() {
+function showHome(retries?: RetryClock) {
   const identity = new FakeIdentity().addAccount(email, 'pw').remember(email);
-  const container = testContainer({ baseUrl: server.baseUrl, identity });
+  const container = testContainer({ baseUrl: server.baseUrl, identity, retries });
   const view = renderRouterWithApp(
     { _layout: RootStack, index: HomeScreen, 'child/[studentId]': ChildProbe },
     { container },
@@ -174,8 +176,10 @@ describe('HomeScreen list', () => {
 describe('HomeScreen failures', () => {
   it('shows the backend message after the retries, and "Try again" loads again', async () => {
     listing = { status: 503, body: { error: 'School server is down.' } };
-    const { user } = showHome();
+    const retries = new RetryClock();
+    const { user } = showHome(retries);
     // The error view comes once the first attempt and its ten automatic retries failed.
+    expect(await retries.runRetries(10)).toEqual(policyDelays);
     expect(await screen.findByRole('button', { name: 'Try again' })).toBeOnTheScreen();
     expect(screen.getByText('School server is down.')).toBeOnTheScreen();
     expect(childrenRequests()).toBe(11);

@@ -3,7 +3,16 @@
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import { sendJson, type RecordedRequest, useScriptedServer } from '../../core/src/testing/scripted_server';
-import { act, renderWithApp, screen, signedInContainer, userEvent, waitFor } from '../../core/src/testing/test_utils';
+import {
+  act,
+  policyDelays,
+  renderWithApp,
+  RetryClock,
+  screen,
+  signedInContainer,
+  userEvent,
+  waitFor,
+} from '../../core/src/testing/test_utils';
 import { NotificationsScreen, _iconFor } from './notifications_screen';
 
 interface ItemJson {
@@ -53,9 +62,9 @@ function inboxBackend(items: ItemJson[], options: { markStatus?: number } = {}) 
 
 let view: ReturnType<typeof renderWithApp> | undefined;
 
-function renderInbox() {
+function renderInbox(retries?: RetryClock) {
   view = renderWithApp(<NotificationsScreen />, {
-    container: signedInContainer(server.baseUrl),
+    container: signedInContainer(server.baseUrl, { retries }),
   });
 }
 
@@ -100,9 +109,11 @@ describe('NotificationsScreen', () => {
 
   test('a failed load shows its message; "Try again" loads the inbox again', async () => {
     server.answer((_req, res) => sendJson(res, 503, { error: 'Inbox is resting' }));
-    renderInbox();
+    const retries = new RetryClock();
+    renderInbox(retries);
 
     // The error view comes once the first load and its ten automatic retries failed.
+    expect(await retries.runRetries(10)).toEqual(policyDelays);
     expect(await screen.findByRole('button', { name: 'Try again' })).toBeTruthy();
     expect(screen.getByText('Inbox is resting')).toBeTruthy();
     expect(gets()).toHaveLength(11);

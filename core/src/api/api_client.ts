@@ -9,9 +9,10 @@ import {
 } from 'axios';
 
 import { genericFailureMessage, noConnectionMessage, ApiException } from './api_exception';
-import { platformHttpOptions } from './http_platform';
-import { isJsonContentType, parseJsonText } from './json_body';
-import type { IdentityClient } from '../auth/identity_client';
+import { isJsonContentType } from './content_type';
+import { boundsBodyWhileReading, platformHttpOptions } from './http_platform';
+import type { IdentityClient } from './identity_client';
+import { parseJsonText } from './json_body';
 import { isJsonObject, optString, type JsonObject, type JsonValue } from '../models/json_reader';
 
 /** No response within this time fails as "no connection". */
@@ -63,23 +64,41 @@ function exceedsBytes(text: string, limit: number): boolean {
   return false;
 }
 
+// Statuses whose responses have no body by definition.
+const bodilessStatuses = new Set([101, 103, 204, 205, 304]);
+
 /**
  * The decoded body, or undefined when there is no usable one: the body did not arrive
  * whole (cut short, stalled, over the size bound), so no text reached the transform.
  */
-function decodeBody(data: unknown, headers: AxiosHeaders | undefined): JsonValue | string | undefined {
+function decodeBody(
+  data: unknown,
+  headers: AxiosHeaders | undefined,
+  status: number | undefined,
+): JsonValue | string | undefined {
   if (typeof data !== 'string') return undefined;
-  // Node and fetch stop reading at maxContentLength; native's XHR reads every byte first.
-  if (exceedsBytes(data, maxBodyBytes)) return undefined;
+  if (!boundsBodyWhileReading && exceedsBytes(data, maxBodyBytes)) return undefined;
   const text = data;
   const contentType = headers?.getContentType();
   if (!isJsonContentType(typeof contentType === 'string' ? contentType : undefined)) return text;
+  // Browsers pass a compressed body that ends early on as a shorter text (or none): JSON
+  // that came compressed and is not whole is taken for that. Other broken JSON is a body
+  // that is not a JSON object, like any other text.
+  const compressed = wasCompressed(headers, status);
+  if (compressed && text.trim() === '') return undefined;
   try {
     return parseJsonText(text);
   } catch {
-    // Broken JSON is a body that is not a JSON object, like any other text.
-    return text;
+    return compressed ? undefined : text;
   }
+}
+
+/** Whether the body came content-encoded (where the platform still shows the header). */
+function wasCompressed(headers: AxiosHeaders | undefined, status: number | undefined): boolean {
+  const encoding = headers?.get('content-encoding');
+  if (typeof encoding !== 'string') return false;
+  const named = encoding.trim().toLowerCase();
+  return named !== '' && named !== 'identity' && !(status !== undefined && bodilessStatuses.has(status));
 }
 
 /** Gateway to the mobile API: adds the identity token and turns failures into ApiException. */
@@ -95,14 +114,18 @@ export class ApiClient {
     this.origin = originOf(baseUrl);
     this.http = createAxios({
       ...platformHttpOptions,
+      // The bearer token is the only credential: no cookie is sent or stored, and no HTTP
+      // login challenge is answered. fetch runs with `credentials: 'omit'`; React Native's
+      // XHR (which defaults to true) hands the platform `withCredentials: false`.
+      withCredentials: false,
       timeout: options.timeoutMs ?? connectTimeoutMs,
       maxContentLength: maxBodyBytes,
       maxBodyLength: maxBodyBytes,
       responseType: 'text',
       // The body stays text until we know it is JSON; numbers keep their form.
       transformResponse: [
-        function (this: unknown, data: unknown, headers: AxiosHeaders) {
-          return decodeBody(data, headers);
+        function (this: unknown, data: unknown, headers: AxiosHeaders, status?: number) {
+          return decodeBody(data, headers, status);
         },
       ],
       transformRequest: [

@@ -11,6 +11,9 @@ import { failureOf, noConnection } from '../testing/api_failures';
 import { FakeIdentity } from '../testing/fake_identity';
 import { sendJson, useScriptedServer, type RecordedRequest } from '../testing/scripted_server';
 
+// The phones' platform file, which Jest's module map would otherwise swap for Node's.
+jest.mock('./http_platform', () => jest.requireActual('./http_platform.ts'));
+
 const server = useScriptedServer();
 const elsewhere = useScriptedServer();
 let TovranoApi: typeof TovranoApiModule.TovranoApi;

@@ -2,6 +2,7 @@
 // Answers a backend should never give: redirects, bodies too large or cut short, ids no
 // URL can hold. Each fails as no usable response, and nothing leaves for another host.
 import type http from 'node:http';
+import net from 'node:net';
 import zlib from 'node:zlib';
 
 import { ApiClient, maxBodyBytes } from './api_client';
@@ -216,3 +217,145 @@ describe('ids that no URL can hold', () => {
     expect(server.requests.map((r) => r.url)).toEqual(['/api/mobile/v1/parent/children/%F0%9F%98%80/summary']);
   });
 });
+
+describe('the whole-request time-out', () => {
+  const timeoutMs = 300;
+  const client = () => new ApiClient(identity, server.baseUrl, { timeoutMs });
+  const call = () => {
+    const c = client();
+    return failureOf(
+      c.request(
+        () => c.http.get('/x'),
+        (json) => json,
+      ),
+    );
+  };
+
+  test('a 101 answer to a plain request fails with status 0', async () => {
+    const raw = net.createServer((socket) => {
+      rawSockets.add(socket);
+      socket.once('data', () =>
+        socket.write('HTTP/1.1 101 Switching Protocols\r\nUpgrade: nothing\r\nConnection: Upgrade\r\n\r\n'),
+      );
+    });
+    await new Promise<void>((resolve) => raw.listen(0, '127.0.0.1', resolve));
+    const port = (raw.address() as net.AddressInfo).port;
+    const c = new ApiClient(identity, `http://127.0.0.1:${port}/api/mobile/v1`, { timeoutMs });
+    try {
+      expect(
+        await failureOf(
+          c.request(
+            () => c.http.get('/x'),
+            (json) => json,
+          ),
+        ),
+      ).toEqual(noConnection);
+    } finally {
+      for (const socket of rawSockets) socket.destroy();
+      await new Promise<void>((resolve) => raw.close(() => resolve()));
+    }
+  });
+
+  test('a body that drips in one byte at a time, each before the line goes quiet, fails with status 0', async () => {
+    const body = JSON.stringify({ students: [{ id: 's1', name: 'Drip' }], portal: { enabled: true } });
+    server.answer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) });
+      let sent = 0;
+      // Each byte well inside the time-out, the whole body many times past it.
+      const drip = setInterval(() => {
+        if (res.destroyed || sent === body.length) {
+          clearInterval(drip);
+          res.end();
+          return;
+        }
+        res.write(body[sent]);
+        sent += 1;
+      }, timeoutMs / 3);
+      res.on('close', () => clearInterval(drip));
+    });
+    expect(await call()).toEqual(noConnection);
+  });
+});
+
+describe('the size bound counts the bytes that arrive', () => {
+  /** A JSON object of exactly `bytes` bytes whose "pad" text is bytes that are not UTF-8. */
+  function invalidUtf8OfSize(bytes: number): Buffer {
+    const head = Buffer.from('{"pad":"');
+    const tail = Buffer.from('"}');
+    return Buffer.concat([head, Buffer.alloc(bytes - head.length - tail.length, 0xff), tail]);
+  }
+
+  test.each([
+    ['exactly the bound', maxBodyBytes, true],
+    ['one byte over', maxBodyBytes + 1, false],
+  ])('a body of invalid UTF-8, %s: read as replacement characters or refused', async (_name, bytes, read) => {
+    const body = invalidUtf8OfSize(bytes);
+    server.answer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(body);
+    });
+    const c = new ApiClient(identity, server.baseUrl);
+    const call = c.request(
+      () => c.http.get('/x'),
+      (json) => readString(json, 'pad'),
+    );
+    if (read) expect(await call).toBe('\ufffd'.repeat(bytes - 10));
+    else expect(await failureOf(call)).toEqual(noConnection);
+  });
+});
+
+describe('a compressed body that ends early is no response', () => {
+  const body = Buffer.from(
+    JSON.stringify({ portal: { enabled: true }, students: [{ id: 's1', name: 'Whole child '.repeat(200) }] }),
+  );
+  const encodings = [
+    ['gzip', zlib.gzipSync(body)],
+    ['deflate', zlib.deflateSync(body)],
+    ['deflate', zlib.deflateRawSync(body)],
+    ['br', zlib.brotliCompressSync(body)],
+  ] as const;
+
+  const cuts = encodings.flatMap(([encoding, whole]) => [
+    [encoding, 'cut in half', whole.subarray(0, whole.length >> 1)] as const,
+    [encoding, 'without its last 4 bytes', whole.subarray(0, whole.length - 4)] as const,
+  ]);
+
+  function answer(status: number, encoding: string, bytes: Buffer) {
+    server.answer((_req, res) => {
+      res.writeHead(status, {
+        'content-type': 'application/json',
+        'content-encoding': encoding,
+        'content-length': bytes.length,
+      });
+      res.end(bytes);
+    });
+  }
+
+  test.each(cuts)('%s %s, framed as a whole HTTP answer: status 0', async (encoding, _name, bytes) => {
+    answer(200, encoding, bytes);
+    expect(await failureOf(api.parent.children())).toEqual(noConnection);
+  });
+
+  test.each(cuts)(
+    'a 401 in %s %s: status 0, not the status of a body that never came',
+    async (encoding, _name, bytes) => {
+      answer(401, encoding, bytes);
+      expect(await failureOf(api.parent.children())).toEqual(noConnection);
+    },
+  );
+
+  test.each(encodings)('the whole %s body is read', async (encoding, whole) => {
+    answer(200, encoding, whole);
+    expect((await api.parent.children()).students.map((s) => s.id)).toEqual(['s1']);
+  });
+
+  test('a 204 that names an encoding but has no body is a success', async () => {
+    server.answer((_req, res) => {
+      res.writeHead(204, { 'content-encoding': 'gzip' });
+      res.end();
+    });
+    await expect(api.me.markNotificationRead('n1')).resolves.toBeUndefined();
+  });
+});
+
+const rawSockets = new Set<net.Socket>();

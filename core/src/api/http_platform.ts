@@ -1,8 +1,12 @@
 import type { CreateAxiosDefaults } from 'axios';
 
-/**
- * Node's http adapter follows no redirect with this. On native the platform's own
- * networking follows redirects before the XHR adapter sees an answer and ignores the
- * option; ApiClient refuses a final URL on another origin there instead.
+/*
+ * Android and iOS: axios's XHR adapter over React Native's networking (OkHttp, NSURLSession).
+ * The platform follows redirects before the adapter sees an answer and ignores
+ * `maxRedirects`; ApiClient refuses a final URL on another origin instead. Its time-out is
+ * the platform's: OkHttp's covers the whole call, NSURLSession's counts silence.
  */
-export const platformHttpOptions: CreateAxiosDefaults = { maxRedirects: 0 };
+export const platformHttpOptions: CreateAxiosDefaults = { adapter: 'xhr' };
+
+/** The platform reads the whole body before the adapter can measure it: the text is counted. */
+export const boundsBodyWhileReading = false;

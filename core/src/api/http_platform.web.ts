@@ -27,3 +27,6 @@ export const platformHttpOptions: CreateAxiosDefaults = {
   fetchOptions: { redirect: 'error' },
   env: { fetch: fetchWithoutEmptyStreams },
 };
+
+/** fetch's body is read through axios's counter, which stops at the size bound as bytes arrive. */
+export const boundsBodyWhileReading = true;

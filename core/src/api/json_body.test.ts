@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { isJsonContentType, parseJsonText } from './json_body';
+import { parseJsonText } from './json_body';
 import { JsonNumber } from '../models/json_number';
 import { isJsonObject, jsonValueOf, readNumber, readString, type JsonValue } from '../models/json_reader';
 import { parseJson } from '../models/test_json';
@@ -188,15 +188,3 @@ test.each(['01.0', '+1.0', '.5e1', '-.0', '00.0', '1.e5', '0x1.0'])(
     expect(() => parseJsonText(`[${written}, "\u007f"]`)).toThrow(SyntaxError);
   },
 );
-
-test.each([
-  ['application/json', true],
-  ['application/json; charset=utf-8', true],
-  ['text/json', true],
-  ['application/problem+json', true],
-  ['text/html', false],
-  ['application/jsonp', false],
-  [undefined, false],
-])('content type %s is JSON: %s', (type, expected) => {
-  expect(isJsonContentType(type)).toBe(expected);
-});

@@ -1,13 +1,6 @@
 import { JsonNumber } from '../models/json_number';
 import { holdsMarks, realNumberMark, type JsonValue } from '../models/json_reader';
 
-const jsonContentType = /^(application|text)\/([^;\s]*\+)?json\s*(;|$)/i;
-
-/** "application/json", "text/json", or any subtype ending in "+json". */
-export function isJsonContentType(contentType: string | undefined | null): boolean {
-  return contentType != null && jsonContentType.test(contentType.trim());
-}
-
 /*
  * JSON.parse keeps every number's form but one: a number written as a real whose
  * value is whole (45.0, 4.5e1, 450e-1, and 45.000000000000001, which rounds to 45)

@@ -19,7 +19,7 @@ import {
   TransportApi,
   VoiceApi,
 } from './school_apis';
-import type { IdentityClient } from '../auth/identity_client';
+import type { IdentityClient } from './identity_client';
 
 /** The one way to the backend: the shared client and its endpoint groups. */
 export class TovranoApi {

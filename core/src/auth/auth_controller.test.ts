@@ -1,10 +1,11 @@
 /** @jest-environment node */
-import { AuthController } from './auth_controller';
+import { AuthController, type AuthControllerOptions } from './auth_controller';
 import { firebaseAuthProvider, tovranoBaseUrlProvider } from './providers';
 import { ApiException } from '../api/api_exception';
 import { overrideWithValue, ProviderContainer } from '../state/container';
 import { describeState, recordStates, settledState } from '../testing/auth_states';
 import { FakeIdentity } from '../testing/fake_identity';
+import { policyDelays } from '../testing/retry_clock';
 import { sendJson, useScriptedServer } from '../testing/scripted_server';
 
 const email = 'parent@demo.school';
@@ -20,12 +21,13 @@ beforeEach(() => {
   identity = new FakeIdentity().addAccount(email, password);
 });
 
-function controller(): AuthController {
+/** A controller against the scripted server; its restore's retries wait 1 ms unless `options` says. */
+function controller(options: AuthControllerOptions = { retryDelay: () => 1 }): AuthController {
   const container = new ProviderContainer([
     overrideWithValue(tovranoBaseUrlProvider, server.baseUrl),
     overrideWithValue(firebaseAuthProvider, identity),
   ]);
-  return new AuthController(container, { retryDelay: () => 1 });
+  return new AuthController(container, options);
 }
 
 const exchanges = () => server.requests.filter((r) => r.url === '/api/mobile/v1/auth/session');
@@ -62,9 +64,24 @@ describe('restore at start', () => {
   test('an unreachable backend is retried while loading carries the failure, then the error', async () => {
     identity.remember(email);
     server.answer((_req, res) => sendJson(res, 503, { error: 'Down for maintenance' }));
-    const auth = controller();
+    // The real back-off on a clock the test moves: each wait runs out as soon as it has been set.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const auth = controller({});
     const states = recordStates(auth);
+    const retriesPending = () => states.filter((s) => s.isLoading && s.hasError).length;
+    const waits: number[] = [];
+    try {
+      for (let retry = 1; retry <= 10; retry += 1) {
+        await settledState(auth, () => retriesPending() === retry);
+        const before = Date.now();
+        jest.advanceTimersToNextTimer();
+        waits.push(Date.now() - before);
+      }
+    } finally {
+      jest.useRealTimers();
+    }
     const state = await settledState(auth);
+    expect(waits).toEqual(policyDelays);
     expect(describeState(state)).toBe('error (no value, failure Down for maintenance)');
     expect(exchanges()).toHaveLength(11);
     expect(states.slice(1, 3).map(describeState)).toEqual([

@@ -10,6 +10,7 @@ import { firebaseAuthProvider, tovranoBaseUrlProvider } from './providers';
 import { overrideWithValue, ProviderContainer } from '../state/container';
 import { settledState } from '../testing/auth_states';
 import { ScriptedServer, sendJson } from '../testing/scripted_server';
+import demo from '../../../demo/constants.json';
 import { startAuthEmulator } from '../../../demo/emulator.mjs';
 import { requestJson } from '../../../demo/http_json.mjs';
 
@@ -18,7 +19,7 @@ interface AuthEmulator {
   stop(): Promise<void>;
 }
 
-const projectId = 'demo-tovrano';
+const projectId = demo.projectId;
 const email = 'emulator.parent@demo.school';
 const password = 'demo1234';
 

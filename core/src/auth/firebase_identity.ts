@@ -1,7 +1,7 @@
 import { getApp } from 'firebase/app';
 import { getAuth, signInWithEmailAndPassword, signOut, type Auth } from 'firebase/auth';
 
-import type { IdentityClient } from './identity_client';
+import type { IdentityClient } from '../api/identity_client';
 
 export function firebaseIdentityClient(auth: Auth): IdentityClient {
   return {

@@ -1,7 +1,7 @@
 import { TovranoApi } from '../api/tovrano_api';
 import { provider } from '../state/container';
 import { defaultIdentityClient } from './firebase_identity';
-import type { IdentityClient } from './identity_client';
+import type { IdentityClient } from '../api/identity_client';
 
 /** The backend base URL; `main` overrides it with the build's value. */
 export const tovranoBaseUrlProvider = provider<string>('tovranoBaseUrlProvider', () => {

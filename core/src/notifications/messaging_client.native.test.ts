@@ -1,9 +1,18 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { createMessagingClient } from './messaging_client';
-import { permissionRequest, tovranoBackgroundMessageHandler } from './notification_service';
+import { apnsWaitMs, createMessagingClient } from './messaging_client.native';
+import type { PushData } from './messaging_types';
+import { NotificationService, permissionRequest, tovranoBackgroundMessageHandler } from './notification_service';
+import type { TovranoApi } from '../api/tovrano_api';
 import { installAndroidPermissions, type AndroidAnswer } from '../testing/fake_android_permissions';
-import { AuthorizationStatus, deleteToken, fakeDevice, getMessaging } from '../testing/fake_rn_messaging';
+import {
+  AuthorizationStatus,
+  deleteToken,
+  fakeDevice,
+  getMessaging,
+  getToken,
+  nativeError,
+} from '../testing/fake_rn_messaging';
 
 const permissions = installAndroidPermissions();
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -14,7 +23,10 @@ beforeEach(() => {
   jest.spyOn(Platform, 'Version', 'get').mockImplementation(() => permissions.apiLevel);
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 if (Platform.OS === 'android') {
   describe('Android notification permission', () => {
@@ -53,6 +65,106 @@ if (Platform.OS === 'ios') {
       expect(permissions.requests).toEqual([]);
     },
   );
+}
+
+if (Platform.OS === 'ios') {
+  describe('iOS: the FCM token only after the APNs token', () => {
+    // The wait runs on the library's own calls, timed by a controlled clock.
+    beforeEach(() => jest.useFakeTimers());
+
+    test('the library itself refuses an FCM token before APNs has given one', async () => {
+      fakeDevice.apnsTokenArrivesIn(Infinity);
+      await expect(getToken(getMessaging())).rejects.toThrow('No APNS token specified before fetching FCM Token');
+    });
+
+    test.each([
+      ['arrives late', 3_000],
+      ['arrives just in time', apnsWaitMs],
+    ])('an APNs token that %s: the FCM token once it is there', async (_name, delay) => {
+      fakeDevice.apnsTokenArrivesIn(delay);
+      const token = createMessagingClient().getToken();
+      await jest.advanceTimersByTimeAsync(delay + 1_000);
+      await expect(token).resolves.toMatch(/^fcm-token-\d+$/);
+    });
+
+    test('no APNs token in time (a simulator, no network) is no token, and no FCM token is asked for', async () => {
+      fakeDevice.apnsTokenArrivesIn(apnsWaitMs + 5_000);
+      let answer: string | null | undefined;
+      void createMessagingClient()
+        .getToken()
+        .then((token) => (answer = token));
+      await jest.advanceTimersByTimeAsync(apnsWaitMs - 250);
+      expect(answer).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(500);
+      expect(answer).toBeNull();
+      // No FCM token was issued meanwhile: the first one is issued only now.
+      expect(fakeDevice.currentToken()).toBe('fcm-token-1');
+    });
+
+    test('not yet registered for remote messages counts as no APNs token yet', async () => {
+      fakeDevice.apnsTokenArrivesIn(2_000);
+      fakeDevice.registeredForRemoteMessages = false;
+      setTimeout(() => (fakeDevice.registeredForRemoteMessages = true), 1_000);
+      const token = createMessagingClient().getToken();
+      await jest.advanceTimersByTimeAsync(3_000);
+      await expect(token).resolves.toMatch(/^fcm-token-\d+$/);
+    });
+
+    test('a launch by a tap whose APNs token arrives late still registers the token and reports the tap', async () => {
+      const registered: string[] = [];
+      const api = { auth: { registerDeviceToken: async (token: string) => void registered.push(token) } };
+      fakeDevice.apnsTokenArrivesIn(4_000);
+      fakeDevice.launchedBy({ data: { screen: 'challan', id: 'ch-9' } });
+      const service = new NotificationService(api as unknown as TovranoApi, createMessagingClient());
+      const taps: PushData[] = [];
+      service.onNotificationTapped.listen((data) => taps.push(data));
+      const initialized = service.initialize();
+      await jest.advanceTimersByTimeAsync(5_000);
+      await initialized;
+      await jest.advanceTimersByTimeAsync(0);
+      // Registered at start, and again when FCM announces the token it has just issued.
+      expect([...new Set(registered)]).toEqual([fakeDevice.currentToken()]);
+      expect(taps).toEqual([{ screen: 'challan', id: 'ch-9' }]);
+    });
+
+    test('a launch by a tap without any APNs token still reports the tap, with nothing registered', async () => {
+      const registered: string[] = [];
+      const api = { auth: { registerDeviceToken: async (token: string) => void registered.push(token) } };
+      fakeDevice.apnsTokenArrivesIn(Infinity);
+      fakeDevice.launchedBy({ data: { screen: 'attendance', id: 'a-2' } });
+      const service = new NotificationService(api as unknown as TovranoApi, createMessagingClient());
+      const taps: PushData[] = [];
+      service.onNotificationTapped.listen((data) => taps.push(data));
+      const initialized = service.initialize();
+      await jest.advanceTimersByTimeAsync(apnsWaitMs + 1_000);
+      await initialized;
+      await jest.advanceTimersByTimeAsync(0);
+      expect(registered).toEqual([]);
+      expect(taps).toEqual([{ screen: 'attendance', id: 'a-2' }]);
+    });
+  });
+}
+
+if (Platform.OS === 'android') {
+  describe('Android without Google Play services', () => {
+    test('has no token, so a sign-out sends nothing and goes on', async () => {
+      fakeDevice.playServices = false;
+      await expect(createMessagingClient().getToken()).resolves.toBeNull();
+      const unregistered: string[] = [];
+      const api = { auth: { unregisterDeviceToken: async (token: string) => void unregistered.push(token) } };
+      const service = new NotificationService(api as unknown as TovranoApi, createMessagingClient());
+      await expect(service.unregisterCurrentToken()).resolves.toBeUndefined();
+      expect(unregistered).toEqual([]);
+    });
+
+    test.each([
+      ['FCM or the network failing for now', nativeError('unknown', 'java.io.IOException: SERVICE_NOT_AVAILABLE')],
+      ['another failure naming the missing service in passing', new Error('MISSING_INSTANCEID_SERVICE')],
+    ])('keeps %s a failure', async (_name, failure) => {
+      fakeDevice.tokenFailure = failure;
+      await expect(createMessagingClient().getToken()).rejects.toBe(failure);
+    });
+  });
 }
 
 test('the token is the device token, the same on every call until it changes', async () => {

@@ -1,5 +1,6 @@
 import {
   AuthorizationStatus,
+  getAPNSToken,
   getInitialNotification,
   getMessaging,
   getToken,
@@ -29,13 +30,60 @@ function needsAndroidPermission(): boolean {
   return Platform.OS === 'android' && Number(Platform.Version) >= postNotificationsApiLevel;
 }
 
+/** How long iOS may take to hand over the APNs token, and how often to look for it meanwhile. */
+export const apnsWaitMs = 10_000;
+const apnsPollMs = 250;
+
+type Messaging = ReturnType<typeof getMessaging>;
+
+const isCode = (error: unknown, code: string) =>
+  typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
+
+/**
+ * iOS vends an FCM token only once APNs has given the app its own token, which arrives a
+ * while after launch (on a cold start from a tapped push the app asks before that). Waits
+ * for it, a bounded time: a simulator or a phone offline may never get one.
+ */
+async function apnsTokenArrived(messaging: Messaging): Promise<boolean> {
+  for (let waited = 0; ; waited += apnsPollMs) {
+    try {
+      if ((await getAPNSToken(messaging)) !== null) return true;
+    } catch (error) {
+      // Not yet registered for remote messages: the library registers at launch.
+      if (!isCode(error, 'messaging/unregistered')) throw error;
+    }
+    if (waited >= apnsWaitMs) return false;
+    await new Promise((resolve) => setTimeout(resolve, apnsPollMs));
+  }
+}
+
+/**
+ * A phone without Google Play services cannot have an FCM token at all; the library says so
+ * with this code. Other failures (SERVICE_NOT_AVAILABLE among them: FCM or the network
+ * failing for now) stay failures.
+ */
+function noMessagingService(error: unknown): boolean {
+  return isCode(error, 'messaging/unknown') && /\bMISSING_INSTANCEID_SERVICE\b/.test(String((error as Error).message));
+}
+
+/** The current FCM token; null where the platform has none (no APNs token in time, no Play services). */
+async function currentToken(messaging: Messaging): Promise<string | null> {
+  if (Platform.OS === 'ios' && !(await apnsTokenArrived(messaging))) return null;
+  try {
+    return (await getToken(messaging)) || null;
+  } catch (error) {
+    if (Platform.OS === 'android' && noMessagingService(error)) return null;
+    throw error;
+  }
+}
+
 /** Firebase Cloud Messaging of the default app, on Android and iOS. */
 export function createMessagingClient(): MessagingClient {
   const messaging = getMessaging();
   return {
     requestPermission: (request: PermissionRequest) =>
       needsAndroidPermission() ? requestAndroidNotifications() : requestPermission(messaging, request),
-    getToken: async () => (await getToken(messaging)) || null,
+    getToken: () => currentToken(messaging),
     onTokenRefresh: (listener) => onTokenRefresh(messaging, listener),
     onNotificationOpenedApp: (listener) => onNotificationOpenedApp(messaging, listener),
     getInitialNotification: () => getInitialNotification(messaging),

@@ -1,6 +1,6 @@
 import type { MessagingClient, PushData, PushMessage, Unsubscribe } from './messaging_types';
 import { pushDataOf } from './messaging_types';
-import { BroadcastChannel, type EventStream } from './tap_channel';
+import { TapChannel, type EventStream } from './tap_channel';
 import type { TovranoApi } from '../api/tovrano_api';
 
 /** What the app asks the platform for when it asks to notify. */
@@ -23,7 +23,7 @@ export async function tovranoBackgroundMessageHandler(_message: PushMessage): Pr
 
 /** Registers the device token for the signed-in parent and reports tapped notifications. */
 export class NotificationService {
-  private readonly tapController = new BroadcastChannel<PushData>();
+  private readonly tapController = new TapChannel<PushData>();
   private tokenRefreshSubscription: Unsubscribe | undefined;
   private openedSubscription: Unsubscribe | undefined;
 

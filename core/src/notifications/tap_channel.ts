@@ -16,7 +16,7 @@ interface Listener<T> {
  * subscribed when it is delivered, never inside the call that adds it, and an
  * event added while nobody listens is lost.
  */
-export class BroadcastChannel<T> implements EventStream<T> {
+export class TapChannel<T> implements EventStream<T> {
   private readonly listeners = new Set<Listener<T>>();
   private closed = false;
 

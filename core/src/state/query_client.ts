@@ -1,30 +1,19 @@
-import { QueryClient, type Query } from '@tanstack/react-query';
+import { QueryClient } from '@tanstack/react-query';
 
 import { provider } from './container';
 import { retryDelay, shouldRetry } from './retry';
 
-const lastFailures = new WeakMap<Query, unknown>();
-
-/**
- * The failure a query ended with last, kept until it succeeds: TanStack clears a
- * query's error when one that never had data fetches again, yet a refresh must
- * keep showing the error.
- */
-export function lastFailureOf(query: Query | undefined): { error: unknown } | undefined {
-  return query !== undefined && lastFailures.has(query) ? { error: lastFailures.get(query) } : undefined;
-}
-
 export interface QueryClientOptions {
-  /** Tests shorten the delays; the app uses the shared policy. */
-  retryDelay?: (retriesMade: number) => number;
+  /** Tests turn the automatic retries off, except those about them; the app always retries. */
+  retries?: boolean;
 }
 
 export function createQueryClient(options: QueryClientOptions = {}): QueryClient {
-  const client = new QueryClient({
+  return new QueryClient({
     defaultOptions: {
       queries: {
-        retry: shouldRetry,
-        retryDelay: options.retryDelay ?? retryDelay,
+        retry: (options.retries ?? true) && shouldRetry,
+        retryDelay,
         // Values load again only when the app asks (retry, pull, mark-read).
         staleTime: Infinity,
         refetchOnWindowFocus: false,
@@ -38,12 +27,6 @@ export function createQueryClient(options: QueryClientOptions = {}): QueryClient
       mutations: { retry: false, networkMode: 'always' },
     },
   });
-  client.getQueryCache().subscribe((event) => {
-    if (event.type !== 'updated') return;
-    if (event.action.type === 'error') lastFailures.set(event.query, event.action.error);
-    if (event.action.type === 'success') lastFailures.delete(event.query);
-  });
-  return client;
 }
 
 /** The app's one query client, created once per container. */

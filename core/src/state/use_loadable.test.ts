@@ -1,4 +1,10 @@
-import { toLoadable } from './use_loadable';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { createElement, type ReactNode } from 'react';
+
+import type { Loadable } from './loadable';
+import { createQueryClient } from './query_client';
+import { toLoadable, useLoadable } from './use_loadable';
 
 const failure = new Error('down');
 const base = {
@@ -10,7 +16,7 @@ const base = {
   failureReason: null,
 };
 
-const describe = (l: ReturnType<typeof toLoadable<string>>) =>
+const describe = (l: Loadable<string>) =>
   [
     l.status,
     l.hasValue ? l.value : '-',
@@ -68,4 +74,23 @@ test.each([
   ['waiting for a dependency', base, undefined, 'loading - - -'],
 ])('%s', (_name, query, lastError, expected) => {
   expect(describe(toLoadable<string>(query, lastError))).toBe(expected);
+});
+
+test('a screen that comes after a failed first load shows the failure while it loads again', async () => {
+  const client = createQueryClient();
+  client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, retry: false } });
+  await client.prefetchQuery({ queryKey: ['value'], queryFn: () => Promise.reject(failure) });
+
+  let answer!: (value: string) => void;
+  const wrapper = ({ children }: { children: ReactNode }) => createElement(QueryClientProvider, { client }, children);
+  const { result, unmount } = renderHook(
+    () => useLoadable({ queryKey: ['value'], queryFn: () => new Promise<string>((resolve) => (answer = resolve)) }),
+    { wrapper },
+  );
+  // Watching a failed value asks again at once; the failure stays readable meanwhile.
+  expect(describe(result.current)).toBe('loading - failure refresh');
+  await act(async () => answer('v'));
+  await waitFor(() => expect(describe(result.current)).toBe('data v - -'));
+  unmount();
+  client.clear();
 });

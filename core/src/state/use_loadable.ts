@@ -1,7 +1,13 @@
-import { useQuery, useQueryClient, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
+import {
+  useQuery,
+  useQueryClient,
+  type Query,
+  type QueryCache,
+  type QueryKey,
+  type UseQueryOptions,
+} from '@tanstack/react-query';
 
 import { Loadable } from './loadable';
-import { lastFailureOf } from './query_client';
 
 interface QueryView<T> {
   status: 'pending' | 'error' | 'success';
@@ -33,10 +39,37 @@ export function toLoadable<T>(query: QueryView<T>, lastError: { error: unknown }
   return hasData ? settled.toLoading({ refresh: true }) : Loadable.loading<T>();
 }
 
+const lastFailures = new WeakMap<Query, unknown>();
+const rememberingCaches = new WeakSet<QueryCache>();
+
+/**
+ * Keeps each query's last failure until it succeeds: TanStack clears a query's error
+ * when one that never had data fetches again, yet a refresh must keep showing it.
+ * Started by the first hook of a client; failures already in the cache count too
+ * (a first load that failed before any screen watched it).
+ */
+function rememberFailures(cache: QueryCache): void {
+  if (rememberingCaches.has(cache)) return;
+  rememberingCaches.add(cache);
+  for (const query of cache.getAll()) {
+    if (query.state.status === 'error') lastFailures.set(query, query.state.error);
+  }
+  cache.subscribe((event) => {
+    if (event.type !== 'updated') return;
+    if (event.action.type === 'error') lastFailures.set(event.query, event.action.error);
+    if (event.action.type === 'success') lastFailures.delete(event.query);
+  });
+}
+
+function lastFailureOf(query: Query | undefined): { error: unknown } | undefined {
+  return query !== undefined && lastFailures.has(query) ? { error: lastFailures.get(query) } : undefined;
+}
+
 export function useLoadable<T, K extends QueryKey>(options: UseQueryOptions<T, Error, T, K>): Loadable<T> {
-  const client = useQueryClient();
+  const cache = useQueryClient().getQueryCache();
+  rememberFailures(cache);
   const query = useQuery(options);
-  const cached = client.getQueryCache().find({ queryKey: options.queryKey, exact: true });
+  const cached = cache.find({ queryKey: options.queryKey, exact: true });
   return toLoadable<T>(
     {
       status: query.status,

@@ -1,4 +1,4 @@
-import type { IdentityClient, IdentityUser } from '../auth/identity_client';
+import type { IdentityClient, IdentityUser } from '../api/identity_client';
 
 interface Account {
   uid: string;

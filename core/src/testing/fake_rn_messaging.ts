@@ -5,7 +5,10 @@
  * answers "authorised" on Android without asking anybody and checks the iOS options
  * like the library, tokens issued on demand and announced to refresh listeners,
  * a launching notification reported once, and a background handler that must be a
- * function. `fakeDevice` is the phone's side: what the parent answers, what arrives.
+ * function. On iOS an FCM token needs the APNs token first, which arrives some time after
+ * the launch (or never: a simulator, no network); on Android it needs Google Play
+ * services. Failures carry the library's codes. `fakeDevice` is the phone's side: what
+ * the parent answers, what arrives.
  */
 import { Platform } from 'react-native';
 
@@ -27,6 +30,11 @@ export const AuthorizationStatus = {
 
 type Status = (typeof AuthorizationStatus)[keyof typeof AuthorizationStatus];
 
+/** A failure as the library reports it: `code` "messaging/<code>", the message prefixed with it. */
+export function nativeError(code: string, message: string): Error & { code: string } {
+  return Object.assign(new Error(`[messaging/${code}] ${message}`), { code: `messaging/${code}` });
+}
+
 const iosPermissionKeys = [
   'alert',
   'announcement',
@@ -42,8 +50,14 @@ class FakeDevice {
   /** What the parent answers when iOS asks; NOT_DETERMINED until asked. */
   iosAnswer: Status = AuthorizationStatus.AUTHORIZED;
   iosStatus: Status = AuthorizationStatus.NOT_DETERMINED;
-  /** The messaging service cannot be reached (no Play services, no APNs token yet). */
+  /** Getting the FCM token fails with this (the service cannot be reached, say). */
   tokenFailure: Error | null = null;
+  /** Android: whether Google Play services, which issue FCM tokens there, are on the phone. */
+  playServices = true;
+  /** iOS: the APNs token, once APNs has handed it to the app; null until then. */
+  apnsToken: string | null = 'apns-device-token';
+  /** iOS: registered for remote messages (the library does so at launch). */
+  registeredForRemoteMessages = true;
   readonly iosPermissionRequests: Record<string, boolean>[] = [];
   readonly deletedTokens: string[] = [];
   backgroundHandler: ((message: RemoteMessage) => Promise<unknown>) | null = null;
@@ -78,6 +92,12 @@ class FakeDevice {
 
   private announce(token: string): void {
     if (this.token === token) for (const listener of [...this.refreshListeners]) listener(token);
+  }
+
+  /** iOS: the APNs token arrives this many milliseconds from now (never, for Infinity). */
+  apnsTokenArrivesIn(delay: number): void {
+    this.apnsToken = null;
+    if (Number.isFinite(delay)) setTimeout(() => (this.apnsToken = 'apns-device-token'), delay);
   }
 
   /** The app was started from a terminated state by a tap on this notification. */
@@ -143,11 +163,37 @@ export async function requestPermission(messaging: Messaging, permissions?: Reco
   return fakeDevice.iosStatus;
 }
 
+const unregisteredMessage = 'You must be registered for remote messages before calling';
+
 export async function getToken(messaging: Messaging): Promise<string> {
   check(messaging);
   await Promise.resolve();
+  if (Platform.OS === 'ios') {
+    if (!fakeDevice.registeredForRemoteMessages) {
+      throw nativeError('unregistered', `${unregisteredMessage} getToken, see registerDeviceForRemoteMessages.`);
+    }
+    // firebase-ios-sdk 10.4 and later vend no FCM token without the APNs token.
+    if (fakeDevice.apnsToken === null) {
+      throw nativeError('unknown', 'No APNS token specified before fetching FCM Token');
+    }
+  }
+  if (Platform.OS === 'android' && !fakeDevice.playServices) {
+    throw nativeError('unknown', 'java.io.IOException: MISSING_INSTANCEID_SERVICE');
+  }
   if (fakeDevice.tokenFailure !== null) throw fakeDevice.tokenFailure;
   return fakeDevice.currentToken();
+}
+
+/** iOS: the APNs token, or null while there is none; Android has none at all. */
+export async function getAPNSToken(messaging: Messaging): Promise<string | null> {
+  check(messaging);
+  await Promise.resolve();
+  if (Platform.OS !== 'ios') return null;
+  if (fakeDevice.apnsToken !== null) return fakeDevice.apnsToken;
+  if (!fakeDevice.registeredForRemoteMessages) {
+    throw nativeError('unregistered', `${unregisteredMessage} getAPNSToken, see registerDeviceForRemoteMessages.`);
+  }
+  return null;
 }
 
 export async function deleteToken(messaging: Messaging): Promise<void> {

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, beforeEach } from '@jest/globals';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import demo from '../../../demo/constants.json';
+
 export interface RecordedRequest {
   method: string;
   url: string;
@@ -55,7 +57,7 @@ export class ScriptedServer {
 
   /** The base URL as the app is configured with it. */
   get baseUrl(): string {
-    return `${this.origin}/api/mobile/v1`;
+    return `${this.origin}${demo.apiPath}`;
   }
 
   answer(handler: Handler): void {

@@ -9,7 +9,7 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AuthController, authControllerProvider } from '../auth/auth_controller';
-import type { IdentityClient } from '../auth/identity_client';
+import type { IdentityClient } from '../api/identity_client';
 import { firebaseAuthProvider, tovranoBaseUrlProvider } from '../auth/providers';
 import { Session } from '../models/session';
 import type { MessagingClient } from '../notifications/messaging_types';
@@ -20,8 +20,10 @@ import { createQueryClient, queryClientProvider } from '../state/query_client';
 import { themeMetaFor } from '../theme/tovrano_theme';
 import { FakeIdentity } from './fake_identity';
 import { FakeMessaging } from './fake_messaging';
+import type { RetryClock } from './retry_clock';
 
 export * from '@testing-library/react-native';
+export { policyDelays, RetryClock } from './retry_clock';
 
 /** A phone-sized window without insets: safe-area hooks (Appbar.Header) need metrics under jest. */
 export const testSafeAreaMetrics: Metrics = {
@@ -61,6 +63,11 @@ export interface TestContainerOptions {
   messaging?: MessagingClient;
   /** Starts signed in with this session, as if the restore had found it. */
   session?: Session;
+  /**
+   * A test about automatic retries passes its clock: the query client then retries as the app
+   * does, each wait on that clock. Without one a failed load fails at once.
+   */
+  retries?: RetryClock;
 }
 
 /** A session for screens that only need someone signed in. */
@@ -82,16 +89,16 @@ function restoredAuthController(container: ProviderContainer, session: Session):
 }
 
 /**
- * An app container as `main` builds it, with fakes for the identity service and
- * messaging, and retries that wait 1 ms instead of the real back-off. It is disposed
- * after the test that made it.
+ * An app container as `main` builds it, with fakes for the identity service and messaging.
+ * Loads are not retried unless the test passes a retry clock; the restore's retries wait
+ * 1 ms instead of the real back-off. It is disposed after the test that made it.
  */
 export function testContainer(options: TestContainerOptions): ProviderContainer {
   const container = new ProviderContainer([
     overrideWithValue(tovranoBaseUrlProvider, options.baseUrl),
     overrideWithValue(firebaseAuthProvider, options.identity ?? new FakeIdentity()),
     overrideWithValue(messagingClientProvider, options.messaging ?? new FakeMessaging()),
-    overrideWithValue(queryClientProvider, createQueryClient({ retryDelay: () => 1 })),
+    overrideWithValue(queryClientProvider, createQueryClient({ retries: options.retries !== undefined })),
     overrideWith(authControllerProvider, (c) =>
       options.session === undefined
         ? new AuthController(c, { retryDelay: () => 1 })
@@ -102,8 +109,8 @@ export function testContainer(options: TestContainerOptions): ProviderContainer 
 }
 
 /** A test container signed in as `testSession`, against the backend at `baseUrl`. */
-export function signedInContainer(baseUrl: string): ProviderContainer {
-  return testContainer({ baseUrl, session: testSession });
+export function signedInContainer(baseUrl: string, options: { retries?: RetryClock } = {}): ProviderContainer {
+  return testContainer({ baseUrl, session: testSession, ...options });
 }
 
 export interface AppRenderOptions extends ThemedRenderOptions {

@@ -1,4 +1,7 @@
-/** The parts of the identity service's client that the app uses. */
+/**
+ * The parts of the identity service's client that the app uses. The API layer owns the type,
+ * since every request asks it for the bearer token; the auth layer supplies Firebase's client.
+ */
 export interface IdentityUser {
   readonly uid: string;
   getIdToken(forceRefresh?: boolean): Promise<string>;
