@@ -2,6 +2,7 @@
 import path from 'node:path';
 
 import appConfig, { type TovranoBuildConfig } from '../app.config';
+import { appStartWaitMs } from '../core/src/testing/eventually';
 
 jest.mock('expo-splash-screen', () => jest.requireActual('../core/src/testing/fake_splash_screen'));
 // Metro builds the route context at compile time; here the router's own stand-in reads the folder.
@@ -128,7 +129,7 @@ test('the host runs "main" right after evaluation; the login shows once Firebase
   expect(drawn(rntl.screen.toJSON())).toBe(hostOnly);
   expect(splashState.visible).toBe(true);
   openStorage();
-  expect(await rntl.screen.findByRole('button', { name: 'Sign in' }, { timeout: 15000 })).toBeOnTheScreen();
+  expect(await rntl.screen.findByRole('button', { name: 'Sign in' }, { timeout: appStartWaitMs })).toBeOnTheScreen();
   expect(rntl.screen.getByText('Tovrano Parent')).toBeOnTheScreen();
   expect(splashState.visible).toBe(false);
 });
@@ -138,7 +139,7 @@ test('a failed Firebase start still shows the login and hides the splash', async
   const { rntl, splashState, runMain, openStorage } = evaluateEntry({ authEmulatorUrl: '127.0.0.1:9099' });
   openStorage();
   runMain();
-  expect(await rntl.screen.findByRole('button', { name: 'Sign in' }, { timeout: 15000 })).toBeOnTheScreen();
+  expect(await rntl.screen.findByRole('button', { name: 'Sign in' }, { timeout: appStartWaitMs })).toBeOnTheScreen();
   expect(rntl.screen.getByText("Your child's fees, attendance, results, and homework.")).toBeOnTheScreen();
   expect(splashState.visible).toBe(false);
 });
