@@ -18,8 +18,6 @@ import zlib from 'node:zlib';
  * inflates the body itself, strictly and within the size bound.
  */
 
-const httpAdapter = getAdapter('http');
-
 const inflaters: Record<string, (body: Buffer, options: zlib.ZlibOptions) => Promise<Buffer>> = {
   gzip: promisify(zlib.gunzip),
   'x-gzip': promisify(zlib.gunzip),
@@ -83,6 +81,9 @@ async function nodeAdapter(config: InternalAxiosRequestConfig): Promise<AxiosRes
     responseType: 'arraybuffer',
     signal: deadline && given ? AbortSignal.any([deadline, given]) : (deadline ?? config.signal),
   };
+  // Looked up per request: suites in React Native's environment load axios's browser build,
+  // which has no http adapter, though they never send a request.
+  const httpAdapter = getAdapter('http');
   let response: AxiosResponse;
   try {
     response = await httpAdapter(inner);
