@@ -166,6 +166,8 @@ const firebasePlugins: NonNullable<ExpoConfig['plugins']> = [
     { android: { notificationIcon: notificationLook.icon, notificationColor: emerald } },
   ],
   ['./plugins/notification_look', notificationLook],
+  // iOS: the isHeadless launch property, so that a launch in the background draws nothing.
+  './plugins/headless_launch',
 ];
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
