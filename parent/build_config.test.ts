@@ -268,6 +268,26 @@ describe('platform Firebase config files', () => {
     );
   });
 
+  test('each EAS profile builds with the APNs environment its signing needs', () => {
+    const eas = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'eas.json'), 'utf8')) as {
+      cli: { appVersionSource: string };
+      build: Record<string, { developmentClient?: boolean; autoIncrement?: boolean; env: Record<string, string> }>;
+    };
+    const context = { config: {}, projectRoot: dir, staticConfigPath: null, packageJsonPath: null };
+    const entitlements = Object.fromEntries(
+      Object.entries(eas.build).map(([name, profile]) => [
+        name,
+        withEnv({ ...production, ...files(), ...profile.env }, () => appConfig(context)).ios?.entitlements?.[
+          'aps-environment'
+        ],
+      ]),
+    );
+    expect(entitlements).toEqual({ development: 'development', preview: 'production', production: 'production' });
+    // A dev client for testers, and build numbers that EAS counts up for the stores.
+    expect(eas.build.development.developmentClient).toBe(true);
+    expect([eas.cli.appVersionSource, eas.build.production.autoIncrement]).toEqual(['remote', true]);
+  });
+
   test('the demo app config needs none', () => {
     const context = { config: {}, projectRoot: dir, staticConfigPath: null, packageJsonPath: null };
     const config = withEnv({ TOVRANO_PROFILE: 'demo' }, () => appConfig(context));
