@@ -231,6 +231,8 @@ async function scrolling(browser: Browser, screen: Screen, count: number, last: 
   const page = await open(browser, screen, count);
   try {
     await expect(shown(page, FIRST[screen])).toBeVisible();
+    // A parent's first scroll comes after the list has drawn its first rows.
+    await settledRows(page, screen);
     for (const stepMs of PACES) {
       const run = await scrollThrough(page, screen, last, stepMs);
       process.stdout.write(

@@ -1,6 +1,7 @@
 // A child's detail screen with its four tabs.
 import type { Page } from '@playwright/test';
 
+import { expectNoSeriousFindings } from './audit';
 import {
   expect,
   expectInView,
@@ -79,4 +80,68 @@ test("child detail: Bilal's results and homework are switched off", async ({ pag
   await selectTab(page, 'Homework');
   await expectInView(page, "Your school hasn't turned on homework in the portal.");
   await expect(textOf(page, 'Memorise the first stanza of the poem on page 42.')).toHaveCount(0);
+});
+
+test.describe('a long class line', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  const longLines: [string, string][] = [
+    ['of words', `${'Upper school science stream, '.repeat(104).slice(0, 2997)}END`],
+    ['without a space', `${'X'.repeat(2997)}END`],
+  ];
+
+  for (const [kind, className] of longLines) {
+    test(`child detail: a 3,000-character class line ${kind} leaves every section in reach, and can be read whole`, async ({
+      page,
+      backend,
+    }) => {
+      expect(className).toHaveLength(3000);
+      await page.route(`${backend.url}/api/mobile/v1/parent/children/stu-gv-1042/summary`, async (route) => {
+        const response = await route.fetch();
+        const summary = (await response.json()) as { student: Record<string, unknown> };
+        summary.student.className = className;
+        await route.fulfill({ response, json: summary });
+      });
+      await signIn(page);
+      await openChild(page, 'Zara Ahmed', 'stu-gv-1042');
+      const line = page.getByText(`${className} A · Roll 12`, { exact: true });
+      await expect(line).toBeVisible();
+
+      // Every tab is on screen, and each one's content shows.
+      for (const [name, value] of [
+        ['Attendance', 'This month'],
+        ['Results', 'Mid-Term Examination'],
+        ['Homework', 'Mathematics'],
+        ['Fees', 'Owing'],
+      ] as const) {
+        await expect(tab(page, name)).toBeInViewport({ ratio: 1 });
+        await selectTab(page, name);
+        await expectInView(page, value);
+      }
+
+      // The line wraps within the window's width and scrolls within its bound to its end.
+      const box = await line.boundingBox();
+      expect(box!.x).toBeGreaterThanOrEqual(0);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(390);
+      await line.hover();
+      await page.mouse.wheel(0, 20_000);
+      await expect
+        .poll(() =>
+          line.evaluate((element) => {
+            const range = document.createRange();
+            range.selectNodeContents(element);
+            const end = [...range.getClientRects()].at(-1)!;
+            let scroller = element.parentElement;
+            while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
+            const frame = scroller!.getBoundingClientRect();
+            return end.bottom <= frame.bottom + 1 && end.top >= frame.top - 1;
+          }),
+        )
+        .toBe(true);
+      await expect(tab(page, 'Fees')).toBeInViewport({ ratio: 1 });
+      // The scrolling line is reachable by keyboard, as axe asks of a region that scrolls.
+      await expectNoSeriousFindings(page);
+      await shot(page, `child-long-class-line-${kind.replace(/ /g, '-')}`);
+    });
+  }
 });

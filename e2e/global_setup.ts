@@ -188,6 +188,7 @@ export default async function globalSetup(_config: FullConfig) {
 
     // Playwright starts its workers after this, with this environment.
     process.env.TOVRANO_E2E_BASE_URL = baseUrl;
+    process.env.TOVRANO_E2E_AUTH_URL = target.authEmulatorUrl;
     process.env.TOVRANO_E2E_CONTROL_URL = `http://127.0.0.1:${address.port}`;
     say(`Journeys run against ${baseUrl} in ${chromium.path}.`);
   } catch (error) {

@@ -1,19 +1,31 @@
 // A backend that answers what it never should: redirects to another host, bodies past the
-// size bound, a child id that no URL can hold. The web build fails each one as no usable
-// answer, sends nothing to the other host and shows nothing it sent.
+// size bound or cut short, a child id that no URL can hold, cookies and login challenges.
+// The web build fails each one as no usable answer, sends nothing to the other host, shows
+// nothing it sent and keeps none of the browser's credentials for it.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
 
 import type { Page } from '@playwright/test';
 
-import { MAIN, expect, expectPath, shown, signIn, signInButton, submitLogin, test, type Backend } from './fixtures';
+import {
+  MAIN,
+  expect,
+  expectPath,
+  goTo,
+  shown,
+  signIn,
+  signInButton,
+  submitLogin,
+  test,
+  type Backend,
+} from './fixtures';
 
 const UNREACHABLE = 'Could not reach the server. Check your connection.';
 const API = '/api/mobile/v1';
 const MAX_BODY_BYTES = 5 * 1024 * 1024;
 
-type Recorded = { method: string; url: string; body: string };
+type Recorded = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
 type Answer = (request: Recorded, response: http.ServerResponse) => void;
 
 /** A server on its own 127.0.0.1 port that records what reaches it and answers by script. */
@@ -27,6 +39,7 @@ class SideServer {
       const recorded = {
         method: req.method ?? '',
         url: req.url ?? '',
+        headers: req.headers,
         body: Buffer.concat(chunks).toString('utf8'),
       };
       this.requests.push(recorded);
@@ -204,4 +217,124 @@ test('hostile: a child whose id no URL can hold opens a page that fails at once 
   }
   expect(await summaryRequests(backend)).toBe(0);
   expect(pageErrors).toEqual([]);
+});
+
+/** A session for whoever asks, as the demo's exchange would give the main account. */
+const session = JSON.stringify({ uid: 'hostile-uid', role: 'parent', name: 'Nadia Ahmed', email: MAIN });
+
+test.describe('browser credentials', () => {
+  test('hostile: a cookie the API sets is never stored nor sent, before or after a sign-out', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    const cookies: string[] = [];
+    page.on('request', async (request) => {
+      if (!new URL(request.url()).pathname.startsWith(API)) return;
+      const cookie = (await request.allHeaders()).cookie;
+      if (cookie !== undefined) cookies.push(`${request.method()} ${request.url()}: ${cookie}`);
+    });
+    // The exchange answers on the same host (cookies do not tell ports apart), with a cookie.
+    await throughHostile(page, backend, '/auth/session', (_request, response) =>
+      response
+        .writeHead(200, {
+          'content-type': 'application/json',
+          'set-cookie': 'sid=first-parent; Path=/; SameSite=Lax',
+        })
+        .end(session),
+    );
+
+    await signIn(page);
+    await expect(shown(page, 'Zara Ahmed')).toBeVisible();
+    await goTo(page, 'Profile', '/profile');
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await expectPath(page, '/login');
+    await signIn(page);
+    await expect(shown(page, 'Zara Ahmed')).toBeVisible();
+
+    expect(hostile.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      `POST ${API}/auth/session`,
+      `POST ${API}/auth/session`,
+    ]);
+    expect(hostile.requests.map((r) => r.headers.cookie)).toEqual([undefined, undefined]);
+    expect(cookies, 'API requests that carried a cookie').toEqual([]);
+    expect((await context.cookies()).filter((c) => c.name === 'sid')).toEqual([]);
+  });
+
+  test('hostile: a 401 with a Basic challenge on the session exchange signs out at once, with no login prompt', async ({
+    page,
+    backend,
+  }) => {
+    await throughHostile(page, backend, '/auth/session', (_request, response) =>
+      response
+        .writeHead(401, { 'content-type': 'application/json', 'www-authenticate': 'Basic realm="school"' })
+        .end(JSON.stringify({ error: 'Session expired', code: 'auth/expired' })),
+    );
+    await page.goto('/login');
+    await submitLogin(page, MAIN);
+    await expect.poll(() => hostile.requests.length).toBe(1);
+    // A 401 on the exchange signs out of the identity service and shows no failure.
+    await expect(signInButton(page)).toBeEnabled();
+    await expect(shown(page, UNREACHABLE)).toHaveCount(0);
+    await expect(shown(page, 'Session expired')).toHaveCount(0);
+    await expectPath(page, '/login');
+
+    // Nobody is remembered: a reload shows the form again without another exchange.
+    await page.reload();
+    await expect(signInButton(page)).toBeEnabled();
+    await expectPath(page, '/login');
+    expect(hostile.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`POST ${API}/auth/session`]);
+  });
+});
+
+test.describe('bodies as fetch hands them on', () => {
+  test('hostile: a compressed session cut short fails like no answer, not as a broken session', async ({
+    page,
+    backend,
+  }) => {
+    const whole = zlib.gzipSync(session);
+    const cut = whole.subarray(0, whole.length >> 1);
+    await throughHostile(page, backend, '/auth/session', (_request, response) =>
+      response
+        .writeHead(200, {
+          'content-type': 'application/json',
+          'content-encoding': 'gzip',
+          'content-length': cut.length,
+        })
+        .end(cut),
+    );
+    await page.goto('/login');
+    await submitLogin(page, MAIN);
+    await expect(shown(page, UNREACHABLE)).toBeVisible();
+    await expect(shown(page, 'Something went wrong.')).toHaveCount(0);
+    await expectPath(page, '/login');
+  });
+
+  test('hostile: a compressed children list that inflates to nothing fails like no answer', async ({
+    page,
+    backend,
+  }) => {
+    // Half a brotli stream of a short list inflates to no text at all.
+    const whole = zlib.brotliCompressSync(JSON.stringify({ portal: { enabled: true }, students: [] }));
+    const cut = whole.subarray(0, whole.length >> 1);
+    await throughHostile(page, backend, '/parent/children', (_request, response) =>
+      response
+        .writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'br', 'content-length': cut.length })
+        .end(cut),
+    );
+    await signIn(page);
+    // Shown at once, above the spinner of the automatic retries.
+    await expect(shown(page, UNREACHABLE)).toBeVisible();
+    await expect(shown(page, 'The portal is switched off')).toHaveCount(0);
+  });
+
+  test('hostile: a session sent with two JSON content types is read as JSON', async ({ page, backend }) => {
+    await throughHostile(page, backend, '/auth/session', (_request, response) => {
+      // Two headers, which fetch joins into "application/json, application/json".
+      response.setHeader('content-type', ['application/json', 'application/json']);
+      response.writeHead(200).end(session);
+    });
+    await signIn(page);
+    await expect(shown(page, 'Zara Ahmed')).toBeVisible();
+  });
 });

@@ -2,6 +2,7 @@
 import path from 'node:path';
 
 import appConfig, { type TovranoBuildConfig } from '../app.config';
+import { appStartWaitMs, testWaitMs } from '../core/src/testing/eventually';
 import { sendJson, useScriptedServer, type Handler } from '../core/src/testing/scripted_server';
 
 jest.mock('expo-splash-screen', () => jest.requireActual('../core/src/testing/fake_splash_screen'));
@@ -177,7 +178,7 @@ function drawn(tree: unknown): number {
 /** Waits, a turn at a time, until the condition holds (at most 15 s). */
 async function waitUntil(condition: () => boolean): Promise<void> {
   for (const started = Date.now(); !condition();) {
-    if (Date.now() - started > 15000) throw new Error('Timed out waiting for the app to settle');
+    if (Date.now() - started > testWaitMs) throw new Error('Timed out waiting for the app to settle');
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
@@ -226,7 +227,7 @@ test('the host runs "main" right after evaluation; the login shows once Firebase
   expect(drawn(rntl.screen.toJSON())).toBe(hostOnly);
   expect(splashState.visible).toBe(true);
   openStorage();
-  expect(await rntl.screen.findByRole('button', { name: 'Sign in' }, { timeout: 15000 })).toBeOnTheScreen();
+  expect(await rntl.screen.findByRole('button', { name: 'Sign in' }, { timeout: appStartWaitMs })).toBeOnTheScreen();
   expect(rntl.screen.getByText('Tovrano Parent')).toBeOnTheScreen();
   expect(splashState.visible).toBe(false);
 });
@@ -236,7 +237,7 @@ test('a failed Firebase start still shows the login and hides the splash', async
   const { rntl, splashState, runMain, openStorage } = evaluateEntry({ authEmulatorUrl: '127.0.0.1:9099' });
   openStorage();
   runMain();
-  expect(await rntl.screen.findByRole('button', { name: 'Sign in' }, { timeout: 15000 })).toBeOnTheScreen();
+  expect(await rntl.screen.findByRole('button', { name: 'Sign in' }, { timeout: appStartWaitMs })).toBeOnTheScreen();
   expect(rntl.screen.getByText("Your child's fees, attendance, results, and homework.")).toBeOnTheScreen();
   expect(splashState.visible).toBe(false);
 });
@@ -311,7 +312,7 @@ describe('a remembered parent', () => {
     };
     const { rntl, splashState, atSplashHide } = launchRemembered();
 
-    await rntl.waitFor(() => expect(apiRequests()).toEqual([`${api}/auth/session`]), { timeout: 15000 });
+    await rntl.waitFor(() => expect(apiRequests()).toEqual([`${api}/auth/session`]), { timeout: appStartWaitMs });
     await rntl.waitFor(() => expect(splashState.visible).toBe(false));
     expect(atSplashHide.spinner).toBe(true);
     expect(rntl.screen.getByRole('progressbar')).toBeOnTheScreen();
@@ -319,7 +320,7 @@ describe('a remembered parent', () => {
     expect(rntl.screen.queryByText('Ayesha Khan')).toBeNull();
 
     release();
-    expect(await rntl.screen.findByText('Ayesha Khan', {}, { timeout: 15000 })).toBeOnTheScreen();
+    expect(await rntl.screen.findByText('Ayesha Khan', {}, { timeout: testWaitMs })).toBeOnTheScreen();
     expect(apiRequests().slice(0, 2)).toEqual([`${api}/auth/session`, `${api}/parent/children`]);
   });
 
@@ -334,13 +335,13 @@ describe('a remembered parent', () => {
     };
     const { rntl, splashState, atSplashHide } = launchRemembered();
 
-    expect(await rntl.screen.findByText('Trying again\u2026', {}, { timeout: 15000 })).toBeOnTheScreen();
+    expect(await rntl.screen.findByText('Trying again\u2026', {}, { timeout: appStartWaitMs })).toBeOnTheScreen();
     expect(splashState.visible).toBe(false);
     expect(atSplashHide.spinner).toBe(true);
     expect(rntl.screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(apiRequests().every((url) => url === `${api}/auth/session`)).toBe(true);
 
-    expect(await rntl.screen.findByText('Ayesha Khan', {}, { timeout: 15000 })).toBeOnTheScreen();
+    expect(await rntl.screen.findByText('Ayesha Khan', {}, { timeout: testWaitMs })).toBeOnTheScreen();
     expect(rntl.screen.queryByText('Trying again\u2026')).toBeNull();
   });
 });

@@ -11,6 +11,7 @@ import { tovranoBackgroundMessageHandler } from '../core/src/notifications/notif
 import { messagingClientProvider } from '../core/src/notifications/providers';
 import { overrideWithValue, ProviderContainer } from '../core/src/state/container';
 import { ContainerScope } from '../core/src/state/container_context';
+import { acceptJsAnimationDriver } from '../core/src/views/animation_driver';
 
 /**
  * Inside the router, around the app's first drawn page: the splash hides once that page
@@ -59,6 +60,7 @@ function Root({ container, started }: { container: ProviderContainer; started: P
 export function main(): Promise<void> {
   // Called before the first render, or the splash may already be gone.
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  acceptJsAnimationDriver();
   const config = buildTimeConfig();
   const started = initializeFirebase(config.firebase, config.authEmulatorUrl);
   const container = new ProviderContainer([overrideWithValue(tovranoBaseUrlProvider, config.baseUrl)]);

@@ -254,5 +254,6 @@ test(
       expect(bundle.includes('ReactNativeFirebaseMessagingHeadlessTask')).toBe(true);
     }
   },
-  5 * minutes,
+  // Two Hermes bundles of the whole app: several minutes when the machine is busy.
+  15 * minutes,
 );

@@ -13,9 +13,10 @@ import { AppCard } from '../../core/src/views/app_card';
 import { AsyncValueView } from '../../core/src/views/async_value_view';
 import { BadgeChip, BadgeTone } from '../../core/src/views/badge_chip';
 import { ContentColumn, contentMaxWidth } from '../../core/src/views/content_column';
-import { EmptyState } from '../../core/src/views/empty_state';
-import { ListRow } from '../../core/src/views/list_row';
+import { EmptyState, type EmptyStateProps } from '../../core/src/views/empty_state';
+import { ListRow, type ListRowProps } from '../../core/src/views/list_row';
 import { StatTile, StatTone } from '../../core/src/views/stat_tile';
+import { usePageTitle } from '../page_title';
 import { childSummaryKey, useChildSummary, useRefresh } from '../providers';
 import { classLine } from './class_line';
 
@@ -40,6 +41,7 @@ export function ChildDetailScreen({ studentId }: ChildDetailScreenProps) {
   const router = useRouter();
   // Whenever a summary is held, even one kept through a reload, it names the child.
   const title = summary.value !== undefined ? summary.value.student.name : 'Child';
+  usePageTitle(title);
 
   const back = () => {
     if (router.canGoBack()) router.back();
@@ -64,9 +66,7 @@ function SummaryTabs({ summary }: { summary: ChildSummary }) {
 
   return (
     <View style={styles.page}>
-      <Text variant="bodyMedium" style={styles.classLine}>
-        {classLine(summary.student)}
-      </Text>
+      <ClassLine text={classLine(summary.student)} />
       <TabView
         navigationState={{ index, routes: _routes }}
         onIndexChange={setIndex}
@@ -103,6 +103,31 @@ function SummaryTabs({ summary }: { summary: ChildSummary }) {
     </View>
   );
 }
+
+/**
+ * The class line, wrapped, within a fifth of the window's height: a longer one scrolls
+ * inside that bound, so the tabs stay on screen and the whole text can still be read.
+ */
+function ClassLine({ text }: { text: string }) {
+  const { height } = useWindowDimensions();
+  const bound = Math.max(minClassLineHeight, Math.round(height / 5));
+  const [scrolls, setScrolls] = useState(false);
+  return (
+    <ScrollView
+      style={[styles.classLineFrame, { maxHeight: bound }]}
+      contentContainerStyle={styles.classLine}
+      onContentSizeChange={(_w, contentHeight) => setScrolls(contentHeight > bound)}
+      // Reachable by keyboard only when there is something to scroll to.
+      focusable={scrolls}
+      persistentScrollbar
+    >
+      <Text variant="bodyMedium">{text}</Text>
+    </ScrollView>
+  );
+}
+
+// Two lines of the medium body text with the line's padding.
+const minClassLineHeight = 64;
 
 function _SectionOff({ word }: { word: string }) {
   return (
@@ -207,74 +232,88 @@ function _AttendanceTab({ summary }: { summary: ChildSummary }) {
   );
 }
 
-function _ResultsTab({ summary }: { summary: ChildSummary }) {
-  if (!summary.portal.showResults) return <_SectionOff word="results" />;
-  const results = summary.results ?? [];
-  if (results.length === 0) {
-    return (
-      <EmptyState
-        icon="school"
-        title="No results published yet"
-        message="Results appear here once the school publishes them."
-      />
-    );
-  }
+/** A section of rows: off when its switch is, a notice when it has none, else one card per row. */
+function _SectionRows<T extends { id: string }>({
+  switchedOn,
+  word,
+  items,
+  empty,
+  row,
+}: {
+  switchedOn: boolean;
+  /** The section's word in the switched-off notice. */
+  word: string;
+  /** The summary's list; absent counts as empty. */
+  items: readonly T[] | undefined;
+  empty: EmptyStateProps;
+  row: (item: T) => ListRowProps;
+}) {
+  if (!switchedOn) return <_SectionOff word={word} />;
+  const list = items ?? [];
+  if (list.length === 0) return <EmptyState {...empty} />;
   return (
     <FlatList
-      data={results}
-      keyExtractor={(result, i) => `${i}:${result.id}`}
+      data={list}
+      keyExtractor={(item, i) => `${i}:${item.id}`}
       contentContainerStyle={styles.list}
       renderItem={({ item }) => (
         <AppCard>
-          <ListRow
-            title={item.examName ?? 'Exam'}
-            // The marks print as sent: 45 stays 45, 45.0 stays 45.0.
-            description={`${String(item.obtainedMarks)} / ${String(item.totalMarks)} · ${formatPercent(Number(item.percentage))}`}
-            right={
-              <BadgeChip
-                label={item.grade}
-                tone={Number(item.percentage) >= 40 ? BadgeTone.positive : BadgeTone.critical}
-              />
-            }
-          />
+          <ListRow {...row(item)} />
         </AppCard>
       )}
     />
   );
 }
 
-function _HomeworkTab({ summary }: { summary: ChildSummary }) {
-  if (!summary.portal.showHomework) return <_SectionOff word="homework" />;
-  const homework = summary.homework ?? [];
-  if (homework.length === 0) {
-    return (
-      <EmptyState
-        icon="notebook-edit-outline"
-        title="Nothing posted yet"
-        message="Homework set by the class teacher appears here."
-      />
-    );
-  }
+function _ResultsTab({ summary }: { summary: ChildSummary }) {
   return (
-    <FlatList
-      data={homework}
-      keyExtractor={(item, i) => `${i}:${item.id}`}
-      contentContainerStyle={styles.list}
-      renderItem={({ item }) => (
-        <AppCard>
-          <ListRow
-            title={item.subject}
-            description={item.detail}
-            right={<Text variant="bodySmall">{item.date}</Text>}
+    <_SectionRows
+      switchedOn={summary.portal.showResults}
+      word="results"
+      items={summary.results}
+      empty={{
+        icon: 'school',
+        title: 'No results published yet',
+        message: 'Results appear here once the school publishes them.',
+      }}
+      row={(result) => ({
+        title: result.examName ?? 'Exam',
+        // The marks print as sent: 45 stays 45, 45.0 stays 45.0.
+        description: `${String(result.obtainedMarks)} / ${String(result.totalMarks)} · ${formatPercent(Number(result.percentage))}`,
+        right: (
+          <BadgeChip
+            label={result.grade}
+            tone={Number(result.percentage) >= 40 ? BadgeTone.positive : BadgeTone.critical}
           />
-        </AppCard>
-      )}
+        ),
+      })}
+    />
+  );
+}
+
+function _HomeworkTab({ summary }: { summary: ChildSummary }) {
+  return (
+    <_SectionRows
+      switchedOn={summary.portal.showHomework}
+      word="homework"
+      items={summary.homework}
+      empty={{
+        icon: 'notebook-edit-outline',
+        title: 'Nothing posted yet',
+        message: 'Homework set by the class teacher appears here.',
+      }}
+      row={(item) => ({
+        title: item.subject,
+        description: item.detail,
+        right: <Text variant="bodySmall">{item.date}</Text>,
+      })}
     />
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  classLineFrame: { flexGrow: 0 },
   classLine: { paddingHorizontal: 16, paddingVertical: 12 },
   tabBar: { borderBottomWidth: StyleSheet.hairlineWidth, elevation: 0, shadowOpacity: 0 },
   tab: { width: 'auto', minHeight: 48, paddingHorizontal: 16 },

@@ -10,6 +10,7 @@ import { AsyncValueView } from '../../core/src/views/async_value_view';
 import { ContentColumn } from '../../core/src/views/content_column';
 import { EmptyState } from '../../core/src/views/empty_state';
 import { ListRow } from '../../core/src/views/list_row';
+import { RefreshAction } from '../../core/src/views/refresh_action';
 import { childrenRoot, useChildren, useRefresh } from '../providers';
 import { childLocation } from './child_location';
 import { classLine } from './class_line';
@@ -26,7 +27,7 @@ export function HomeScreen() {
 
   return (
     <View testID="home-screen" style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
-      <AppBar title="My children" />
+      <AppBar title="My children" actions={<RefreshAction refreshing={refreshing} onRefresh={onRefresh} />} />
       <ContentColumn>
         <AsyncValueView
           value={children}
@@ -80,6 +81,7 @@ function _Listing({ listing, theme, refreshing, onRefresh, onOpen }: ListingProp
       maxToRenderPerBatch={20}
       initialNumToRender={12}
       contentContainerStyle={styles.list}
+      ItemSeparatorComponent={_CardGap}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
@@ -107,8 +109,19 @@ function _Listing({ listing, theme, refreshing, onRefresh, onOpen }: ListingProp
   );
 }
 
+/**
+ * The space between two cards, drawn with the card before it: the list estimates the
+ * rows it has not drawn yet from the ones it has, so each must hold its own spacing
+ * (with a gap on the whole list, rows a screen ahead are placed too high and the list
+ * can leave the viewport blank).
+ */
+function _CardGap() {
+  return <View style={styles.cardGap} />;
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: 16, gap: 12 },
+  list: { padding: 16 },
+  cardGap: { height: 12 },
   name: { fontWeight: '600' },
 });

@@ -18,7 +18,9 @@ import zlib from 'node:zlib';
  * inflates the body itself, strictly and within the size bound.
  */
 
-const httpAdapter = getAdapter('http');
+// Looked up when a request is sent: suites under React Native's test environment load this
+// file with axios's browser build, which has no Node adapter, and send nothing.
+const httpAdapter = (config: InternalAxiosRequestConfig) => getAdapter('http')(config);
 
 const inflaters: Record<string, (body: Buffer, options: zlib.ZlibOptions) => Promise<Buffer>> = {
   gzip: promisify(zlib.gunzip),
