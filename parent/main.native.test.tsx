@@ -175,7 +175,7 @@ function drawn(tree: unknown): number {
   return 1 + drawn((tree as { children?: unknown }).children ?? null);
 }
 
-/** Waits, a turn at a time, until the condition holds (at most 15 s). */
+/** Waits, a turn at a time, until the condition holds. */
 async function waitUntil(condition: () => boolean): Promise<void> {
   for (const started = Date.now(); !condition();) {
     if (Date.now() - started > testWaitMs) throw new Error('Timed out waiting for the app to settle');
