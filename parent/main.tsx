@@ -4,11 +4,12 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState, type PropsWithChildren } from 'react';
 
 import { buildTimeConfig } from './config';
+import { platformFirebaseOptions } from './firebase_options';
 import { routes } from './routes_context';
 import { initializeFirebase } from '../core/src/auth/firebase_init';
 import { tovranoBaseUrlProvider } from '../core/src/auth/providers';
 import { tovranoBackgroundMessageHandler } from '../core/src/notifications/notification_service';
-import { messagingClientProvider } from '../core/src/notifications/providers';
+import { messagingClientProvider, webPushProvider } from '../core/src/notifications/providers';
 import { overrideWithValue, ProviderContainer } from '../core/src/state/container';
 import { ContainerScope } from '../core/src/state/container_context';
 import { acceptJsAnimationDriver } from '../core/src/views/animation_driver';
@@ -62,8 +63,11 @@ export function main(): Promise<void> {
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
   acceptJsAnimationDriver();
   const config = buildTimeConfig();
-  const started = initializeFirebase(config.firebase, config.authEmulatorUrl);
-  const container = new ProviderContainer([overrideWithValue(tovranoBaseUrlProvider, config.baseUrl)]);
+  const started = initializeFirebase(platformFirebaseOptions(config.firebase, config.webPush), config.authEmulatorUrl);
+  const container = new ProviderContainer([
+    overrideWithValue(tovranoBaseUrlProvider, config.baseUrl),
+    overrideWithValue(webPushProvider, config.webPush),
+  ]);
   // Messages that arrive while the app is in the background or not running.
   container.read(messagingClientProvider).setBackgroundMessageHandler(tovranoBackgroundMessageHandler);
   registerRootComponent(function App({ isHeadless }: { isHeadless?: boolean }) {
