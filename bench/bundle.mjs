@@ -20,7 +20,7 @@ export const TRANSFER_TARGET = 700_000;
 // Against a bare skeleton of the same stack, built by the same flags.
 export const SKELETON_GZIP_TARGET = 1.15;
 export const SKELETON_COLD_LOAD_TARGET = 1.15;
-const COLD_LOADS = 9;
+const COLD_LOADS = 11;
 
 const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const skeletonSources = path.join(repositoryRoot, 'bench', 'skeleton');
@@ -280,9 +280,18 @@ function copiesOf(root, sources, name) {
   });
 }
 
+// What the skeleton takes from the repository: the installed packages (by the lock
+// file) and the app's small icon set, to which its Metro configuration resolves Paper's.
+const SKELETON_SHARED = [
+  'package-lock.json',
+  'core/src/views/app_icons.tsx',
+  'assets/fonts/app_icons.json',
+  'assets/fonts/app_icons.ttf',
+];
+
 /**
- * What the skeleton's build is made from: its sources, the installed packages (by the
- * lock file) and the build flags. A change to any of them means a new build.
+ * What the skeleton's build is made from: its sources, what it shares with the
+ * repository, and the build flags. A change to any of them means a new build.
  */
 function skeletonKey() {
   const hash = createHash('sha256');
@@ -294,7 +303,7 @@ function skeletonKey() {
     .sort();
   for (const file of [
     ...sources.map((name) => path.join(skeletonSources, name)),
-    path.join(repositoryRoot, 'package-lock.json'),
+    ...SKELETON_SHARED.map((name) => path.join(repositoryRoot, name)),
   ]) {
     hash
       .update(`${path.relative(repositoryRoot, file)}\0`)

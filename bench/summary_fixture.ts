@@ -15,3 +15,75 @@ export function bigSummaryText(targetBytes = 1_000_000): string {
   }
   return `{"student":{"id":"st-1","name":"Zara Ahmed","className":"Class 5","section":"A","rollNo":"12"},"portal":{"enabled":true,"showFees":true,"showAttendance":true,"showResults":true,"showHomework":true},"fees":{"owing":5001.5,"challans":[${challans.join(',')}]},"attendance":{"present":18,"absent":1,"onLeave":1,"total":20,"percentage":91.67},"results":[${results.join(',')}],"homework":[${homework.join(',')}]}`;
 }
+
+/** A body made to cost the parse path as much as it can, and the record its endpoint decodes. */
+export interface AdversarialBody {
+  readonly name: string;
+  readonly text: string;
+  readonly record: 'summary' | 'inbox';
+}
+
+/** `head`, then `unit(i)` for i = 0, 1, … joined by commas, then `tail`: about `targetBytes` long. */
+function repeated(head: string, unit: (i: number) => string, tail: string, targetBytes: number): string {
+  const units: string[] = [];
+  let size = head.length + tail.length;
+  for (let i = 0; size < targetBytes; i += 1) {
+    const next = unit(i);
+    units.push(next);
+    size += next.length + 1;
+  }
+  return `${head}${units.join(',')}${tail}`;
+}
+
+/** An inbox page whose one item carries `units` in its never-shown data. */
+function inboxData(unit: (i: number) => string, targetBytes: number): string {
+  return repeated('{"items":[{"id":"n","title":"t","data":{"v":[', unit, ']}}],"unreadCount":1}', targetBytes);
+}
+
+/** An inbox page of many items built by `item`. */
+function inboxItems(item: (i: number) => string, targetBytes: number): string {
+  return repeated('{"items":[', item, '],"unreadCount":3}', targetBytes);
+}
+
+/**
+ * Bodies of about `targetBytes` (ASCII, so as many bytes) aimed at each part of the
+ * form-keeping parse: whole reals in every form it converts, tokens it must look at
+ * twice, look-alikes inside texts, the mark and its escapes, and broken JSON.
+ */
+export function adversarialBodies(targetBytes: number): AdversarialBody[] {
+  const summary = bigSummaryText(targetBytes);
+  const marks = inboxItems(
+    (i) => `{"id":"\u007f${i}","title":"\\u007f45.0","body":"\\u007F\u007f","type":"\\u0001","data":{"v":[${i}.0,"\u007f"]}}`,
+    targetBytes,
+  );
+  const plain = inboxItems((i) => `{"id":"n${i}","title":"Fee","body":"Pay by Friday","data":{"v":4.0}}`, targetBytes);
+  const last = plain.lastIndexOf('Pay by Friday');
+  // every whole real is marked before the parser meets the one that breaks it
+  const lastLookAlike = `${plain.slice(0, last)}a, 1.0, b${plain.slice(last + 'Pay by Friday'.length)}`;
+  const bodies: [string, 'summary' | 'inbox', string][] = [
+    ['many whole reals (1.0)', 'inbox', inboxData((i) => `${i % 1000}.0`, targetBytes)],
+    ['many whole reals with exponents (450e-1)', 'inbox', inboxData((i) => `${(i % 90) + 10}0E-1`, targetBytes)],
+    ['many long mantissas (45.000000000000001)', 'inbox', inboxData((i) => `${i % 100}.000000000000001`, targetBytes)],
+    ['many fractions that start with 0 (1.05)', 'inbox', inboxData((i) => `${i % 100}.05`, targetBytes)],
+    [
+      'look-alikes in every text',
+      'inbox',
+      inboxItems((i) => `{"id":"n${i}","body":"x: 1.0, y: [2.0], z: 3e1}","data":{"v":4.0}}`, targetBytes),
+    ],
+    ['one look-alike at the end', 'inbox', lastLookAlike],
+    ['marks and their escapes', 'inbox', marks],
+    [
+      'many short texts beside a mark',
+      'inbox',
+      inboxData((i) => (i === 0 ? '"\u007f"' : '"a"'), targetBytes),
+    ],
+    [
+      'one long text of escaped quotes beside a mark',
+      'inbox',
+      `{"items":[{"id":"\u007f","body":"${'\\"'.repeat(Math.floor((targetBytes - 60) / 2))}"}]}`,
+    ],
+    ['a summary broken at the end', 'summary', summary.slice(0, -1)],
+    ['marks and their escapes, broken at the end', 'inbox', marks.slice(0, -1)],
+  ];
+  return bodies.map(([name, record, text]) => ({ name, record, text }));
+}

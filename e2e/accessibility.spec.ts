@@ -4,12 +4,17 @@
 // screens.spec.ts, on the same visits.
 import { expect, openChild, shown, signIn, signInButton, test } from './fixtures';
 
-test('accessibility: the page shows its background and the app name before any script runs', async ({ page }) => {
-  await page.route('**/*.js', (route) => route.abort());
-  await page.goto('/login');
-  await expect(shown(page, 'Tovrano Parent')).toBeVisible();
-  await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(242, 249, 245)');
-  await expect(page).toHaveTitle('Tovrano Parent');
+test.describe('before any script', () => {
+  // The scripts this test keeps from loading are reported as failed loads.
+  test.use({ arrangedConsole: [/^error: Failed to load resource: net::ERR_FAILED$/] });
+
+  test('accessibility: the page shows its background and the app name before any script runs', async ({ page }) => {
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto('/login');
+    await expect(shown(page, 'Tovrano Parent')).toBeVisible();
+    await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(242, 249, 245)');
+    await expect(page).toHaveTitle('Tovrano Parent');
+  });
 });
 
 for (const viewport of [

@@ -1,12 +1,21 @@
-// What every journey shares: the demo service in its seed state before each test, a
-// check that the page never breaks its Content-Security-Policy, and the few domain
-// helpers (signing in, finding tabs and bottom-bar destinations).
+// What every journey shares: the demo service in its seed state before each test, checks
+// that the page never breaks its Content-Security-Policy and never writes a warning or an
+// error to the console, and the few domain helpers (signing in, finding tabs and
+// bottom-bar destinations).
 import path from 'node:path';
 
-import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type ConsoleMessage,
+  type Locator,
+  type Page,
+  type Worker,
+} from '@playwright/test';
 
 import demo from '../demo/constants.json';
-import { INSTALL_HINT, artifactsDir, findChromium } from './environment';
+import { API_PATH, INSTALL_HINT, artifactsDir, findChromium } from './environment';
 
 export { expect };
 
@@ -87,11 +96,52 @@ export async function watchCsp(context: BrowserContext): Promise<string[]> {
   return violations;
 }
 
+/**
+ * Chromium echoes every failed request in the console. Answers of an API (the demo's, or a
+ * hostile one standing in for it) and of the Auth emulator are the journeys' own doing (a
+ * wrong password, a backend taken away, a redirect the app refuses) and the app shows
+ * them; any other failed load (a script, a font, the push worker) is a fault like any other
+ * message.
+ */
+function isArrangedFailure(message: ConsoleMessage): boolean {
+  if (!message.text().startsWith('Failed to load resource:')) return false;
+  const url = message.location().url;
+  const emulator = process.env.TOVRANO_E2E_AUTH_URL;
+  return (
+    URL.canParse(url) &&
+    (new URL(url).pathname.startsWith(`${API_PATH}/`) || (emulator !== undefined && url.startsWith(`${emulator}/`)))
+  );
+}
+
+/**
+ * Collects what the context's pages and service workers write to the console as warnings
+ * or errors, Chromium's own notes on the markup ("[DOM] …") and uncaught exceptions.
+ */
+export function watchConsole(context: BrowserContext): string[] {
+  const messages: string[] = [];
+  const onMessage = (message: ConsoleMessage) => {
+    const type = message.type();
+    const text = message.text();
+    const reported = type === 'error' || type === 'warning' || text.startsWith('[DOM]');
+    if (reported && !isArrangedFailure(message)) messages.push(`${type}: ${text}`);
+  };
+  const watchWorker = (worker: Worker) => worker.on('console', onMessage);
+  context.on('console', onMessage);
+  context.on('weberror', (error) => messages.push(`uncaught: ${error.error().message}`));
+  context.on('serviceworker', watchWorker);
+  context.serviceWorkers().forEach(watchWorker);
+  return messages;
+}
+
 type Fixtures = {
   backend: Backend;
+  /** Console lines a test brings about on purpose (its own aborted loads, say); none by default. */
+  arrangedConsole: RegExp[];
 };
 
 export const test = base.extend<Fixtures>({
+  arrangedConsole: [[], { option: true }],
+
   // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
   baseURL: async ({}, provide) => {
     await provide(process.env.TOVRANO_E2E_BASE_URL);
@@ -115,11 +165,14 @@ export const test = base.extend<Fixtures>({
     { auto: true },
   ],
 
-  // Any Content-Security-Policy violation in any page of the test fails it.
-  context: async ({ context }, provide) => {
+  // Any Content-Security-Policy violation, console warning or error in any page of the test fails it.
+  context: async ({ context, arrangedConsole }, provide) => {
     const violations = await watchCsp(context);
+    const messages = watchConsole(context);
     await provide(context);
     expect(violations, 'Content-Security-Policy violations in the page').toEqual([]);
+    const unexpected = messages.filter((message) => !arrangedConsole.some((arranged) => arranged.test(message)));
+    expect(unexpected, 'console warnings and errors').toEqual([]);
   },
 
   page: async ({ page }, provide, testInfo) => {

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../core/src/theme/tovrano_theme';
+import { contentMaxWidth } from '../core/src/views/content_column';
 import type { IconName } from '../core/src/views/icon_name';
 import { useNotifications } from './providers';
 import { useNavigator, type ShellLocation } from './router';
@@ -73,30 +74,33 @@ export function ParentShell({ children }: { children: ReactNode }) {
   return (
     <View style={[styles.frame, { backgroundColor: app.pageBackground }]}>
       <View style={styles.page}>{children}</View>
-      <BottomNavigation.Bar
-        navigationState={{ index, routes }}
-        // Replaces the whole location, also for the destination already selected.
-        onTabPress={({ route }) => {
-          const target = destinations.find((destination) => destination.key === route.key);
-          if (target !== undefined) navigator.go(target.href);
-        }}
-        // The web reads the selected destination from aria-selected, not accessibilityState.
-        renderTouchable={({ key, route: _route, borderless, centered, rippleColor, style, children, ...rest }) => (
-          <TouchableRipple
-            key={key}
-            {...rest}
-            aria-selected={rest.accessibilityState?.selected === true}
-            borderless={borderless}
-            centered={centered}
-            rippleColor={rippleColor}
-            style={style}
-          >
-            {children}
-          </TouchableRipple>
-        )}
-        style={{ backgroundColor: app.navigationBar.backgroundColor }}
-        activeIndicatorStyle={{ backgroundColor: app.navigationBar.indicatorColor }}
-      />
+      {/* The bar's colour spans the window; on a wide one its destinations share the content column. */}
+      <View style={{ backgroundColor: app.navigationBar.backgroundColor }}>
+        <BottomNavigation.Bar
+          navigationState={{ index, routes }}
+          // Replaces the whole location, also for the destination already selected.
+          onTabPress={({ route }) => {
+            const target = destinations.find((destination) => destination.key === route.key);
+            if (target !== undefined) navigator.go(target.href);
+          }}
+          // The web reads the selected destination from aria-selected, not accessibilityState.
+          renderTouchable={({ key, route: _route, borderless, centered, rippleColor, style, children, ...rest }) => (
+            <TouchableRipple
+              key={key}
+              {...rest}
+              aria-selected={rest.accessibilityState?.selected === true}
+              borderless={borderless}
+              centered={centered}
+              rippleColor={rippleColor}
+              style={style}
+            >
+              {children}
+            </TouchableRipple>
+          )}
+          style={[styles.bar, { backgroundColor: app.navigationBar.backgroundColor }]}
+          activeIndicatorStyle={{ backgroundColor: app.navigationBar.indicatorColor }}
+        />
+      </View>
     </View>
   );
 }
@@ -104,4 +108,5 @@ export function ParentShell({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   page: { flex: 1 },
+  bar: { width: '100%', maxWidth: contentMaxWidth, alignSelf: 'center' },
 });

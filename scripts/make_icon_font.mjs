@@ -34,6 +34,7 @@ export const GLYPHS = [
   'logout',
   'notebook-edit-outline',
   'receipt-text-outline',
+  'refresh',
   'school',
   // Drawn by Paper itself: the app bar's back button (Android and web).
   'arrow-left',

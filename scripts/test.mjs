@@ -90,21 +90,26 @@ const journeysOk = suite(bin('playwright'), ['test', '--project', 'journeys']);
 
 // The closing lines over the unit, component and emulator tests and the journeys: failures
 // first, and a run with any failure is never called passed. A suite that failed without a
-// summary (it could not start) counts as one failure.
-const unit = readJson(jestSummary) ?? { numPassedTests: 0, numFailedTests: 0, numRuntimeErrorTestSuites: 0 };
-const unitFailed = unit.numFailedTests + (unit.numRuntimeErrorTestSuites ?? 0) || (jestOk ? 0 : 1);
-const stats = readJson(journeyReport)?.stats ?? { expected: 0, unexpected: 0, flaky: 0, skipped: 0 };
-const journeysPassed = stats.expected + stats.flaky;
-const journeysFailed = stats.unexpected || (journeysOk ? 0 : 1);
-const allSkipped = journeysPassed === 0 && journeysFailed === 0 && stats.skipped > 0;
-const passed = unit.numPassedTests + journeysPassed;
-const failed = unitFailed + journeysFailed;
+// summary or report (it could not start) counts as one failure.
+const unit = readJson(jestSummary);
+const stats = readJson(journeyReport)?.stats;
 const plural = (/** @type {number} */ n, /** @type {string} */ one) => `${n} ${one}${n === 1 ? '' : 's'}`;
-const counts = `${plural(unit.numPassedTests, 'Jest test')} and ${plural(journeysPassed, 'browser journey')}`;
+// What failed, counted.
+const failures = /** @type {[number, string][]} */ ([
+  [unit?.numFailedTests ?? 0, 'Jest test'],
+  [unit?.numRuntimeErrorTestSuites ?? 0, 'Jest suite'],
+  [stats?.unexpected ?? 0, 'browser journey'],
+]).filter(([n]) => n > 0);
+if (!jestOk && !failures.some(([, what]) => what.startsWith('Jest'))) failures.push([1, 'Jest run']);
+if (!journeysOk && !failures.some(([, what]) => what === 'browser journey')) failures.push([1, 'browser journey run']);
+const failed = failures.reduce((sum, [n]) => sum + n, 0);
+const jestPassed = unit?.numPassedTests ?? 0;
+const journeysPassed = (stats?.expected ?? 0) + (stats?.flaky ?? 0);
+const allSkipped = journeysPassed === 0 && !stats?.unexpected && (stats?.skipped ?? 0) > 0;
+const counts = `${plural(jestPassed, 'Jest test')} and ${plural(journeysPassed, 'browser journey')} passed`;
 const verdict =
   failed > 0
-    ? `npm test: ${failed} failed (${plural(unitFailed, 'Jest test')}, ${plural(journeysFailed, 'browser journey')}); ` +
-      `${counts} passed`
-    : `npm test: ${counts} passed${allSkipped ? ' (browser journeys skipped)' : ''}`;
-process.stdout.write(`\n${verdict}\n${passed} passed, ${failed} failed\n`);
+    ? `npm test: ${failed} failed (${failures.map(([n, what]) => plural(n, what)).join(', ')}); ${counts}`
+    : `npm test: ${counts}${allSkipped ? ' (browser journeys skipped)' : ''}`;
+process.stdout.write(`\n${verdict}\n${jestPassed + journeysPassed} passed, ${failed} failed\n`);
 process.exit(jestOk && journeysOk && failed === 0 ? 0 : 1);

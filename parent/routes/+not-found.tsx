@@ -1,1 +1,7 @@
-export { NotFoundScreen as default } from '../screens/not_found_screen';
+import { usePageTitle } from '../page_title';
+import { NotFoundScreen } from '../screens/not_found_screen';
+
+export default function NotFoundRoute() {
+  usePageTitle('Page not found');
+  return <NotFoundScreen />;
+}

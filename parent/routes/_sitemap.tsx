@@ -1,2 +1,2 @@
 // Replaces the router's list of every route, which a production build must not show.
-export { NotFoundScreen as default } from '../screens/not_found_screen';
+export { default } from './+not-found';

@@ -1,1 +1,7 @@
-export { LoginScreen as default } from '../screens/login_screen';
+import { usePageTitle } from '../page_title';
+import { LoginScreen } from '../screens/login_screen';
+
+export default function LoginRoute() {
+  usePageTitle('Sign in');
+  return <LoginScreen />;
+}

@@ -16,6 +16,7 @@ import { ContentColumn, contentMaxWidth } from '../../core/src/views/content_col
 import { EmptyState, type EmptyStateProps } from '../../core/src/views/empty_state';
 import { ListRow, type ListRowProps } from '../../core/src/views/list_row';
 import { StatTile, StatTone } from '../../core/src/views/stat_tile';
+import { usePageTitle } from '../page_title';
 import { childSummaryKey, useChildSummary, useRefresh } from '../providers';
 import { classLine } from './class_line';
 
@@ -40,6 +41,7 @@ export function ChildDetailScreen({ studentId }: ChildDetailScreenProps) {
   const router = useRouter();
   // Whenever a summary is held, even one kept through a reload, it names the child.
   const title = summary.value !== undefined ? summary.value.student.name : 'Child';
+  usePageTitle(title);
 
   const back = () => {
     if (router.canGoBack()) router.back();

@@ -10,6 +10,7 @@ import { AsyncValueView } from '../../core/src/views/async_value_view';
 import { ContentColumn } from '../../core/src/views/content_column';
 import { EmptyState } from '../../core/src/views/empty_state';
 import { ListRow } from '../../core/src/views/list_row';
+import { RefreshAction } from '../../core/src/views/refresh_action';
 import { childrenRoot, useChildren, useRefresh } from '../providers';
 import { childLocation } from './child_location';
 import { classLine } from './class_line';
@@ -26,7 +27,7 @@ export function HomeScreen() {
 
   return (
     <View testID="home-screen" style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
-      <AppBar title="My children" />
+      <AppBar title="My children" actions={<RefreshAction refreshing={refreshing} onRefresh={onRefresh} />} />
       <ContentColumn>
         <AsyncValueView
           value={children}

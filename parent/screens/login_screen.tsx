@@ -8,6 +8,7 @@ import { useAppTheme } from '../../core/src/theme/tovrano_theme';
 import { AppTextField, type AppTextFieldHandle } from '../../core/src/views/app_text_field';
 import { failureText } from '../../core/src/views/async_value_view';
 import { ContentColumn } from '../../core/src/views/content_column';
+import { FormElement } from '../../core/src/views/form_element';
 import { passwordAutofill } from '../../core/src/views/password_autofill';
 
 const signInFailure = 'Could not sign in. Check your details and try again.';
@@ -47,78 +48,80 @@ export function LoginScreen() {
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <ContentColumn maxWidth={400} style={styles.form}>
-            <View style={styles.centre}>
-              <Icon source="school" size={48} color={theme.colors.primary} />
-            </View>
-            <Text variant="headlineSmall" style={styles.centredText} accessibilityRole="header">
-              Tovrano Parent
-            </Text>
-            <Text variant="bodyMedium" style={styles.centredText}>
-              {"Your child's fees, attendance, results, and homework."}
-            </Text>
-            <AppTextField
-              label="Email"
-              value={email}
-              onChangeText={setEmail}
-              errorText={errors.email}
-              keyboardType="email-address"
-              autoComplete="email"
-              textContentType="emailAddress"
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="next"
-              // Moves on to the password and keeps the keyboard up; never signs in.
-              submitBehavior="submit"
-              onSubmitEditing={() => passwordField.current?.focus()}
-            />
-            <AppTextField
-              ref={passwordField}
-              label="Password"
-              value={password}
-              onChangeText={setPassword}
-              errorText={errors.password}
-              secureTextEntry
-              autoComplete={passwordAutofill}
-              textContentType="password"
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="go"
-              onSubmitEditing={() => void _submit()}
-            />
-            {auth.hasError ? (
-              <Text
-                variant="bodyMedium"
-                style={[styles.centredText, { color: theme.colors.error }]}
-                accessibilityLiveRegion="polite"
-              >
-                {failureText(auth.error, signInFailure)}
+            <FormElement onSubmit={() => void _submit()}>
+              <View style={styles.centre}>
+                <Icon source="school" size={48} color={theme.colors.primary} />
+              </View>
+              <Text variant="headlineSmall" style={styles.centredText} accessibilityRole="header">
+                Tovrano Parent
               </Text>
-            ) : null}
-            <TouchableRipple
-              onPress={() => void _submit()}
-              disabled={busy}
-              borderless
-              accessibilityRole="button"
-              accessibilityLabel="Sign in"
-              accessibilityState={{ disabled: busy, busy }}
-              style={[
-                styles.button,
-                // Busy keeps the school's colour, dimmed, so the white spinner stays visible.
-                { backgroundColor: theme.colors.primary, opacity: busy ? 0.7 : 1 },
-              ]}
-            >
-              {busy ? (
-                // White (onPrimary); Paper draws the stroke at a tenth of the size: 2 for 20.
-                <ActivityIndicator size={20} color={theme.colors.onPrimary} />
-              ) : (
-                <Text variant="labelLarge" style={{ color: theme.colors.onPrimary }} testID="sign-in-label">
-                  Sign in
+              <Text variant="bodyMedium" style={styles.centredText}>
+                {"Your child's fees, attendance, results, and homework."}
+              </Text>
+              <AppTextField
+                label="Email"
+                value={email}
+                onChangeText={setEmail}
+                errorText={errors.email}
+                keyboardType="email-address"
+                autoComplete="email"
+                textContentType="emailAddress"
+                autoCapitalize="none"
+                autoCorrect={false}
+                returnKeyType="next"
+                // Moves on to the password and keeps the keyboard up; never signs in.
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordField.current?.focus()}
+              />
+              <AppTextField
+                ref={passwordField}
+                label="Password"
+                value={password}
+                onChangeText={setPassword}
+                errorText={errors.password}
+                secureTextEntry
+                autoComplete={passwordAutofill}
+                textContentType="password"
+                autoCapitalize="none"
+                autoCorrect={false}
+                returnKeyType="go"
+                onSubmitEditing={() => void _submit()}
+              />
+              {auth.hasError ? (
+                <Text
+                  variant="bodyMedium"
+                  style={[styles.centredText, { color: theme.colors.error }]}
+                  accessibilityLiveRegion="polite"
+                >
+                  {failureText(auth.error, signInFailure)}
                 </Text>
-              )}
-            </TouchableRipple>
-            <Text variant="bodySmall" style={styles.centredText}>
-              {"Ask your school office for your login if you don't have one yet."}
-            </Text>
+              ) : null}
+              <TouchableRipple
+                onPress={() => void _submit()}
+                disabled={busy}
+                borderless
+                accessibilityRole="button"
+                accessibilityLabel="Sign in"
+                accessibilityState={{ disabled: busy, busy }}
+                style={[
+                  styles.button,
+                  // Busy keeps the school's colour, dimmed, so the white spinner stays visible.
+                  { backgroundColor: theme.colors.primary, opacity: busy ? 0.7 : 1 },
+                ]}
+              >
+                {busy ? (
+                  // White (onPrimary); Paper draws the stroke at a tenth of the size: 2 for 20.
+                  <ActivityIndicator size={20} color={theme.colors.onPrimary} />
+                ) : (
+                  <Text variant="labelLarge" style={{ color: theme.colors.onPrimary }} testID="sign-in-label">
+                    Sign in
+                  </Text>
+                )}
+              </TouchableRipple>
+              <Text variant="bodySmall" style={styles.centredText}>
+                {"Ask your school office for your login if you don't have one yet."}
+              </Text>
+            </FormElement>
           </ContentColumn>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -129,8 +132,8 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  // Sized by its fields, centred in the page by the scroll view.
-  form: { flex: 0, gap: 16 },
+  // Sized by its fields (never squeezed, so a short window scrolls), centred by the scroll view.
+  form: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', gap: 16 },
   centre: { alignItems: 'center' },
   centredText: { textAlign: 'center' },
   button: {

@@ -9,6 +9,7 @@ import { ContentColumn } from '../../core/src/views/content_column';
 import { EmptyState } from '../../core/src/views/empty_state';
 import type { IconName } from '../../core/src/views/icon_name';
 import { ListRow } from '../../core/src/views/list_row';
+import { RefreshAction } from '../../core/src/views/refresh_action';
 import { notificationsKey, useMarkNotificationRead, useNotifications, useRefresh } from '../providers';
 
 /** The icon of an update, by its exact type. */
@@ -83,7 +84,7 @@ export function NotificationsScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: app.pageBackground }]}>
-      <AppBar title="Updates" />
+      <AppBar title="Updates" actions={<RefreshAction refreshing={refreshing} onRefresh={onRefresh} />} />
       <ContentColumn>
         <AsyncValueView value={inbox} data={list} onRetry={retry} />
       </ContentColumn>

@@ -18,6 +18,10 @@ import zlib from 'node:zlib';
  * inflates the body itself, strictly and within the size bound.
  */
 
+// Looked up when a request is sent: suites under React Native's test environment load this
+// file with axios's browser build, which has no Node adapter, and send nothing.
+const httpAdapter = (config: InternalAxiosRequestConfig) => getAdapter('http')(config);
+
 const inflaters: Record<string, (body: Buffer, options: zlib.ZlibOptions) => Promise<Buffer>> = {
   gzip: promisify(zlib.gunzip),
   'x-gzip': promisify(zlib.gunzip),
@@ -81,9 +85,6 @@ async function nodeAdapter(config: InternalAxiosRequestConfig): Promise<AxiosRes
     responseType: 'arraybuffer',
     signal: deadline && given ? AbortSignal.any([deadline, given]) : (deadline ?? config.signal),
   };
-  // Looked up per request: suites in React Native's environment load axios's browser build,
-  // which has no http adapter, though they never send a request.
-  const httpAdapter = getAdapter('http');
   let response: AxiosResponse;
   try {
     response = await httpAdapter(inner);

@@ -2,21 +2,17 @@ import fc from 'fast-check';
 
 import { parseJsonText } from './json_body';
 import { JsonNumber } from '../models/json_number';
-import { isJsonObject, readNumber, readString, type JsonValue } from '../models/json_reader';
+import { isJsonObject, jsonValueOf, readNumber, readString, type JsonValue } from '../models/json_reader';
 import { parseJson } from '../models/test_json';
 
-/** One canonical form for both parsers: numbers as value plus form; `marked` texts resolved. */
-function canonical(value: JsonValue, marked: boolean): unknown {
+/** One canonical form for both parsers: numbers as value plus form. */
+function canonical(value: JsonValue): unknown {
   // a plain number that is whole was written as an integer; whole reals are JsonNumbers
   if (value instanceof JsonNumber) return `#${value.value}r`;
   if (typeof value === 'number') return `#${value}${Number.isInteger(value) ? 'i' : 'r'}`;
-  if (typeof value === 'string' && marked) {
-    const text = JsonNumber.unmarkedText(value);
-    return text ?? canonical(JsonNumber.fromMarked(value) as JsonNumber, marked);
-  }
-  if (Array.isArray(value)) return value.map((item: JsonValue) => canonical(item, marked));
+  if (Array.isArray(value)) return value.map((item: JsonValue) => canonical(item));
   if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, canonical(v as JsonValue, marked)]));
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, canonical(v as JsonValue)]));
   }
   return value;
 }
@@ -80,7 +76,7 @@ const jsonText: fc.Arbitrary<string> = fc.letrec<{ value: string }>((tie) => ({
 test('keeps every number in the form it was written, as a lossless parser does', () => {
   fc.assert(
     fc.property(jsonText, (source) => {
-      expect(canonical(parseJsonText(source), true)).toEqual(canonical(parseJson(source), false));
+      expect(canonical(jsonValueOf(parseJsonText(source)))).toEqual(canonical(parseJson(source)));
     }),
     { numRuns: 2000 },
   );
@@ -127,7 +123,7 @@ test.each([
   ['{"note": "[1.0]", "list": ["a,2.0,b"]}', { note: '[1.0]', list: ['a,2.0,b'] }],
   ['{"escaped": "say \\"x\\": 3.0, ok"}', { escaped: 'say "x": 3.0, ok' }],
 ])('texts that look like reals stay texts: %s', (source, expected) => {
-  expect(parseJsonText(source)).toEqual(expected);
+  expect(jsonValueOf(parseJsonText(source))).toEqual(expected);
 });
 
 test.each([

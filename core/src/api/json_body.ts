@@ -1,72 +1,93 @@
-import { realNumberMark } from '../models/json_number';
-import type { JsonValue } from '../models/json_reader';
+import { JsonNumber } from '../models/json_number';
+import { holdsMarks, realNumberMark, type JsonValue } from '../models/json_reader';
 
 /*
  * JSON.parse keeps every number's form but one: a number written as a real whose
  * value is whole (45.0, 4.5e1, 450e-1, and 45.000000000000001, which rounds to 45)
- * comes back looking like an integer. The text is parsed natively, and only those
- * tokens are first rewritten as texts that start with the mark, which the JSON
- * readers turn back into real-form numbers. The mark is written as itself, so the
- * parser takes the marked texts on its fast path. A text of the body can only start
- * with the mark if the body holds the mark or an escape of it; such a body is marked
- * exactly, each text that starts with the mark getting a second one, which the
- * readers take away again. So a text is never taken for a number.
+ * comes back looking like an integer. Two ways keep that form, both around JSON.parse:
+ *
+ * - Marking, for the usual body: those tokens, found by their neighbours, are first
+ *   rewritten as texts that start with the mark (DEL), and the parsed body is handed to
+ *   the JSON readers as a marked body, which they read back as real-form numbers. It
+ *   takes a body in which no text can start with DEL (none holds DEL or an escape of
+ *   it), and not too many whole reals, each of which costs a rewrite.
+ * - Walking beside the parse, for every other body: the text is parsed as it is, then
+ *   walked token by token beside the parsed value, each whole real's number replaced
+ *   by a `JsonNumber`. Exact, and linear in the text; slower than marking a usual body.
  */
-const markCode = realNumberMark.charCodeAt(0);
-const quotedMark = `"${realNumberMark}`;
-// Any "\u007…" escape: the mark's escapes and a few more. Searched for alone, not
-// after a quote: a search that starts with a quote stops at every text.
-const markEscapes = `\\u${markCode.toString(16).padStart(4, '0').slice(0, 3)}`;
+const markEscapes = '\\u007';
 
-// Where a real with a whole value may be: a fraction of zeros, an exponent, or a
-// mantissa of 17 digits or more (only such a fraction can round to a whole number),
-// which has 8 digits after the point or 9 before it. Points are found by indexOf and
-// exponents by a search led by a digit, each as fast in every engine the app runs on
-// (one search for both is slow in some). Most tokens found are whole reals; texts that
-// happen to look alike are told apart by their neighbours.
+/** At most one mark per this many characters of the body; more go the other way. */
+const charactersPerMark = 128;
+
+// Exponents are found by a search led by a digit, points by indexOf: each as fast in
+// every engine the app runs on (one search for both is slow in some).
 const exponents = /\d[eE][-+\d]/g;
 
-// The JSON number grammar: a token that only looks like a number (01.0, +1.0, .5e1)
-// is left as written, so that the parser rejects it.
-const jsonNumber = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][-+]?\d+)?$/;
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
 
 function isNumberChar(code: number): boolean {
   // 0-9 . - + e E
-  return (code >= 48 && code <= 57) || code === 46 || code === 45 || code === 43 || code === 101 || code === 69;
+  return isDigit(code) || code === 46 || code === 45 || code === 43 || code === 101 || code === 69;
 }
 
 function isSpace(code: number): boolean {
   return code === 32 || code === 10 || code === 13 || code === 9;
 }
 
-/** A number token written with a fraction or an exponent whose value is a whole number. */
-function isWholeReal(token: string): boolean {
-  return /[.eE]/.test(token) && Number.isInteger(Number(token)) && jsonNumber.test(token);
-}
+const powersOfTen = Array.from({ length: 23 }, (_, power) => 10 ** power);
 
 /**
- * Whether the token text[start, end) is written -?(0|[1-9]d*).0+, the usual whole
- * real (45.0), which is told without converting it.
+ * The value of the number token text[start, end) when it is written as a real (a point
+ * or an exponent) and its value is whole, else NaN. Short mantissas are read digit by
+ * digit (exact: an integer below 2^53 scaled by a power of ten up to 10^22 rounds once,
+ * as Number() does); the rest go to Number(). A token outside the JSON number grammar
+ * (01.0, +1.0, 1.e5) is NaN, so that the parser rejects it as written.
  */
-function isZeroFraction(text: string, start: number, end: number): boolean {
-  const first = text.charCodeAt(start) === 45 ? start + 1 : start;
-  let at = first;
-  while (at < end && isDigit(text.charCodeAt(at))) at += 1;
-  if (at === first || (at > first + 1 && text.charCodeAt(first) === 48)) return false;
-  if (text.charCodeAt(at) !== 46 || at + 1 === end) return false;
-  for (at += 1; at < end; at += 1) if (text.charCodeAt(at) !== 48) return false;
-  return true;
+function wholeRealValue(text: string, start: number, end: number): number {
+  let at = text.charCodeAt(start) === 45 ? start + 1 : start;
+  const first = at;
+  let mantissa = 0;
+  for (; at < end && isDigit(text.charCodeAt(at)); at += 1) mantissa = mantissa * 10 + text.charCodeAt(at) - 48;
+  if (at === first || (at > first + 1 && text.charCodeAt(first) === 48)) return NaN;
+  let digits = at - first;
+  let scale = 0;
+  let real = false;
+  if (text.charCodeAt(at) === 46) {
+    const fraction = (at += 1);
+    for (; at < end && isDigit(text.charCodeAt(at)); at += 1) mantissa = mantissa * 10 + text.charCodeAt(at) - 48;
+    if (at === fraction) return NaN;
+    digits += at - fraction;
+    scale = fraction - at;
+    real = true;
+  }
+  if (at < end) {
+    const letter = text.charCodeAt(at);
+    if (letter !== 101 && letter !== 69) return NaN;
+    at += 1;
+    const sign = text.charCodeAt(at) === 45 ? -1 : 1;
+    if (text.charCodeAt(at) === 43 || text.charCodeAt(at) === 45) at += 1;
+    const exponent = at;
+    let power = 0;
+    for (; at < end && isDigit(text.charCodeAt(at)); at += 1) power = Math.min(power * 10 + text.charCodeAt(at) - 48, 1e6);
+    if (at === exponent || at !== end) return NaN;
+    scale += sign * power;
+    real = true;
+  }
+  if (!real) return NaN;
+  let value: number;
+  if (digits <= 15 && scale >= -22 && scale <= 22) {
+    value = scale >= 0 ? mantissa * powersOfTen[scale] : mantissa / powersOfTen[-scale];
+    if (text.charCodeAt(start) === 45) value = -value;
+  } else {
+    value = Number(text.slice(start, end));
+  }
+  return Number.isInteger(value) ? value : NaN;
 }
 
-function isDigit(code: number): boolean {
-  return code >= 48 && code <= 57;
-}
-
-function markedNumber(token: string): string {
-  return `${quotedMark}${token}"`;
-}
-
-// The end of the token `wholeRealAt` last found: where the search goes on.
+// The end of the token `wholeRealAt` last looked at: where the search goes on.
 let tokenEnd = 0;
 
 /**
@@ -89,14 +110,14 @@ function wholeRealAt(text: string, inside: number): number {
   while (after < text.length && isSpace(text.charCodeAt(after))) after += 1;
   const closes = after >= text.length ? -1 : text.charCodeAt(after);
   if (closes !== -1 && closes !== 44 && closes !== 125 && closes !== 93) return -1;
-  return isZeroFraction(text, start, end) || isWholeReal(text.slice(start, end)) ? start : -1;
+  return Number.isNaN(wholeRealValue(text, start, end)) ? -1 : start;
 }
 
 /**
- * The next whole-valued real with a point from `from`, as `wholeRealAt` gives it. A point
- * is worth a look when its fraction starts with 0 (45.0) or the mantissa is long enough
- * to round (8 digits after the point or 9 before it); a glance at three characters
- * passes over the others (500.75).
+ * The next whole-valued real with a point from `from`, as `wholeRealAt` gives it. Only
+ * a fraction that starts with 0 (45.0) or a mantissa long enough to round (16 digits:
+ * 8 after the point or 9 before it) can be whole: a glance at three characters passes
+ * over the others (500.75).
  */
 function nextWithPoint(text: string, from: number): number {
   let point = text.indexOf('.', from);
@@ -105,7 +126,7 @@ function nextWithPoint(text: string, from: number): number {
     const candidate =
       isDigit(next) &&
       isDigit(text.charCodeAt(point - 1)) &&
-      (next === 48 || eightDigitsAfter(text, point) || nineDigitsBefore(text, point));
+      (next === 48 || isDigit(text.charCodeAt(point + 8)) || isDigit(text.charCodeAt(point - 9)));
     if (candidate) {
       const start = wholeRealAt(text, point);
       if (start !== -1) return start;
@@ -115,18 +136,6 @@ function nextWithPoint(text: string, from: number): number {
     }
   }
   return -1;
-}
-
-// Checked from the far end, where a short mantissa already has no digit.
-function eightDigitsAfter(text: string, point: number): boolean {
-  for (let at = point + 8; at > point; at -= 1) if (!isDigit(text.charCodeAt(at))) return false;
-  return true;
-}
-
-function nineDigitsBefore(text: string, point: number): boolean {
-  if (point < 9) return false;
-  for (let at = point - 9; at < point; at += 1) if (!isDigit(text.charCodeAt(at))) return false;
-  return true;
 }
 
 /** The next whole-valued real with an exponent from the search's lastIndex, as `wholeRealAt` gives it. */
@@ -140,12 +149,13 @@ function nextWithExponent(text: string): number {
 }
 
 /**
- * Marks each whole-valued real that stands as a JSON value, in the order the two
- * searches find them (a token both find, like 1.0e5, once). A look-alike inside a text
- * that is marked always breaks the JSON (the inserted quote closes the text, and the
- * mark follows outside it), and the caller then uses `markExactly`.
+ * The text with each whole-valued real that stands as a JSON value marked, in the
+ * order the two searches find them (a token both find, like 1.0e5, once); undefined
+ * when there are more than `maxMarks`. A look-alike inside a text that is marked
+ * always breaks the JSON (the inserted quote closes the text, and the mark follows
+ * outside it).
  */
-function markByNeighbours(text: string): string {
+function markByNeighbours(text: string, maxMarks: number): string | undefined {
   exponents.lastIndex = 0;
   let point = nextWithPoint(text, 0);
   let pointEnd = tokenEnd;
@@ -153,7 +163,8 @@ function markByNeighbours(text: string): string {
   // Joined by +, which builds a rope that the parser flattens once: faster than an array join.
   let marked = '';
   let copied = 0;
-  while (point !== -1 || exponent !== -1) {
+  for (let marks = 0; point !== -1 || exponent !== -1; marks += 1) {
+    if (marks === maxMarks) return undefined;
     let start: number;
     let end: number;
     if (exponent === -1 || (point !== -1 && point <= exponent)) {
@@ -167,77 +178,125 @@ function markByNeighbours(text: string): string {
       end = exponents.lastIndex;
       exponent = nextWithExponent(text);
     }
-    marked += text.slice(copied, start) + markedNumber(text.slice(start, end));
+    marked += `${text.slice(copied, start)}"${realNumberMark}${text.slice(start, end)}"`;
     copied = end;
   }
   return copied === 0 ? text : marked + text.slice(copied);
 }
 
+type Container = Record<string, unknown> | unknown[];
+
+/** The index after the quote that closes the text opening at `at`. */
+function afterText(text: string, at: number): number {
+  let end = at;
+  for (;;) {
+    end = text.indexOf('"', end + 1);
+    let escapes = 0;
+    while (text.charCodeAt(end - 1 - escapes) === 92) escapes += 1;
+    if (escapes % 2 === 0) return end + 1;
+  }
+}
+
+/** The key whose text is text[start, end), the quotes included. */
+function keyOf(text: string, start: number, end: number): string {
+  for (let at = start + 1; at < end - 1; at += 1) {
+    if (text.charCodeAt(at) === 92) return JSON.parse(text.slice(start, end)) as string;
+  }
+  return text.slice(start + 1, end - 1);
+}
+
 /**
- * Marks by walking the text and knowing where texts are: each whole-valued real
- * outside a text, and each text value that starts with the mark (given a second one).
- * Slower; for bodies that hold the mark's escape, or where `markByNeighbours` broke.
+ * Walks the valid JSON text token by token beside the value JSON.parse made of it,
+ * and puts a `JsonNumber` wherever the text has a whole-valued real. Containers are
+ * followed on a stack, not by recursion, so any depth JSON.parse takes is fine. A
+ * key sent twice in one object is parsed as its last entry: an earlier one is walked
+ * over the same container and may leave numbers there, which the last one then sets
+ * again, to the number or the `JsonNumber` it has; a part whose type differs is
+ * walked without touching anything.
  */
-function markExactly(text: string): string {
-  const parts: string[] = [];
-  let copied = 0;
-  let at = 0;
-  while (at < text.length) {
+function keepWholeReals(text: string, parsed: unknown): JsonValue {
+  const top: unknown[] = [parsed];
+  const outer: (Container | null)[] = [];
+  const outerIndexes: number[] = [];
+  let container: Container | null = top;
+  let index = 0; // in a list: the next item's index; in an object: -1
+  let keyStart = -1; // in an object: where the current entry's key starts, -1 before it
+  let keyEnd = 0;
+  const slot = (): string | number => (index === -1 ? keyOf(text, keyStart, keyEnd) : index);
+  const own = (into: Container, name: string | number): unknown =>
+    Object.prototype.hasOwnProperty.call(into, name) ? (into as Record<string | number, unknown>)[name] : undefined;
+  for (let at = 0; at < text.length; ) {
     const code = text.charCodeAt(at);
     if (code === 34) {
-      let end = at + 1;
-      for (;;) {
-        end = text.indexOf('"', end);
-        if (end === -1) return text; // an unclosed text: the parser says so
-        let escapes = 0;
-        while (text.charCodeAt(end - 1 - escapes) === 92) escapes += 1;
-        if (escapes % 2 === 0) break;
-        end += 1;
-      }
-      let next = end + 1;
-      while (next < text.length && isSpace(text.charCodeAt(next))) next += 1;
-      // keys are never read as values, so they stay as written
-      if (startsWithMark(text, at + 1) && text.charCodeAt(next) !== 58) {
-        parts.push(text.slice(copied, at + 1), realNumberMark);
-        copied = at + 1;
-      }
-      at = end + 1;
-    } else if (code === 45 || (code >= 48 && code <= 57)) {
-      let end = at + 1;
-      while (end < text.length && isNumberChar(text.charCodeAt(end))) end += 1;
-      const token = text.slice(at, end);
-      if (isWholeReal(token)) {
-        parts.push(text.slice(copied, at), markedNumber(token));
-        copied = end;
+      const end = afterText(text, at);
+      if (index === -1 && keyStart === -1) {
+        keyStart = at;
+        keyEnd = end;
+      } else if (index !== -1) {
+        index += 1;
       }
       at = end;
+    } else if (code === 45 || isDigit(code)) {
+      let end = at + 1;
+      while (end < text.length && isNumberChar(text.charCodeAt(end))) end += 1;
+      if (container !== null) {
+        const name = slot();
+        const value = wholeRealValue(text, at, end);
+        const current = own(container, name);
+        const into = container as Record<string | number, unknown>;
+        if (current === value) into[name] = JsonNumber.real(value);
+        else if (current instanceof JsonNumber && Number.isNaN(value)) into[name] = Number(text.slice(at, end));
+      }
+      if (index !== -1) index += 1;
+      at = end;
+    } else if (code === 123 || code === 91) {
+      let child = container === null ? null : own(container, slot());
+      if (typeof child !== 'object' || child === null || Array.isArray(child) !== (code === 91)) child = null;
+      outer.push(container);
+      outerIndexes.push(index);
+      container = child as Container | null;
+      index = code === 91 ? 0 : -1;
+      keyStart = -1;
+      at += 1;
+    } else if (code === 125 || code === 93) {
+      container = outer.pop() ?? null;
+      index = outerIndexes.pop() ?? 0;
+      if (index !== -1) index += 1;
+      keyStart = -1;
+      at += 1;
+    } else if (code === 44) {
+      keyStart = -1;
+      at += 1;
+    } else if (code === 116 || code === 110 || code === 102) {
+      // true, null, false
+      if (index !== -1) index += 1;
+      at += code === 102 ? 5 : 4;
     } else {
       at += 1;
     }
   }
-  parts.push(text.slice(copied));
-  return parts.join('');
-}
-
-/** Whether the JSON string whose text begins at `at` starts with the mark, as itself or escaped. */
-function startsWithMark(text: string, at: number): boolean {
-  const code = text.charCodeAt(at);
-  if (code === markCode) return true;
-  if (code !== 92 || text.charCodeAt(at + 1) !== 117) return false;
-  const hex = text.slice(at + 2, at + 6);
-  return /^[0-9a-fA-F]{4}$/.test(hex) && parseInt(hex, 16) === markCode;
+  return top[0] as JsonValue;
 }
 
 /** Parses JSON text keeping each number's written form; empty text is null. */
 export function parseJsonText(text: string): JsonValue {
   if (text.trim() === '') return null;
-  if (text.includes(realNumberMark) || text.includes(markEscapes)) return JSON.parse(markExactly(text)) as JsonValue;
-  const marked = markByNeighbours(text);
-  if (marked === text) return JSON.parse(text) as JsonValue;
-  try {
-    return JSON.parse(marked) as JsonValue;
-  } catch {
-    // A look-alike inside a text was marked (or the JSON is broken): mark exactly.
-    return JSON.parse(markExactly(text)) as JsonValue;
+  if (!text.includes(realNumberMark) && !text.includes(markEscapes)) {
+    const marked = markByNeighbours(text, Math.ceil(text.length / charactersPerMark));
+    if (marked === text) return JSON.parse(text) as JsonValue;
+    if (marked !== undefined) {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(marked);
+      } catch {
+        // a look-alike inside a text was marked, or the JSON is broken: walk the text as it is
+      }
+      if (typeof parsed === 'object' && parsed !== null) {
+        holdsMarks(parsed);
+        return parsed as JsonValue;
+      }
+      if (typeof parsed === 'string') return JsonNumber.real(Number(parsed.slice(1)));
+    }
   }
+  return keepWholeReals(text, JSON.parse(text));
 }

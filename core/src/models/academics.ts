@@ -1,5 +1,4 @@
-import { attendanceReader, homeworkReader, resultReader, subjectMarkReader } from './generated_readers';
-import { key, wireRecord, type JsonObject } from './json_reader';
+import { fromJsonOf, key, wireRecord, type JsonObject } from './json_reader';
 
 const homeworkKeys = {
   id: key.text.required,
@@ -11,14 +10,8 @@ const homeworkKeys = {
 };
 
 /** One piece of homework set for the child's class. */
-export class Homework extends wireRecord(homeworkKeys, homeworkReader) {
-  private constructor(json: JsonObject) {
-    super(json);
-  }
-
-  static fromJson(json: JsonObject): Homework {
-    return new Homework(json);
-  }
+export class Homework extends wireRecord(homeworkKeys) {
+  static readonly fromJson = fromJsonOf(Homework);
 }
 
 const subjectMarkKeys = {
@@ -28,16 +21,10 @@ const subjectMarkKeys = {
 };
 
 /** The mark in one subject; `obtained` is undefined when the mark was not given. */
-export class SubjectMark extends wireRecord(subjectMarkKeys, subjectMarkReader) {
-  private constructor(json: JsonObject) {
-    super(json);
-  }
+export class SubjectMark extends wireRecord(subjectMarkKeys) {
+  static readonly fromJson = fromJsonOf(SubjectMark);
 
-  static fromJson(json: JsonObject): SubjectMark {
-    return new SubjectMark(json);
-  }
-
-  /** The wire form; the numbers are written back as read, so 45.0 stays a real. */
+  /** The wire form; the numbers are written back as read, so 45.0 stays a real (and JSON.stringify writes 45). */
   toJson(): JsonObject {
     return { subject: this.subject, total: this.total, obtained: this.obtained ?? null };
   }
@@ -57,14 +44,8 @@ const resultKeys = {
 };
 
 /** One student's result in one exam. Marks and percentage are shown as sent, never computed. */
-export class Result extends wireRecord(resultKeys, resultReader) {
-  private constructor(json: JsonObject) {
-    super(json);
-  }
-
-  static fromJson(json: JsonObject): Result {
-    return new Result(json);
-  }
+export class Result extends wireRecord(resultKeys) {
+  static readonly fromJson = fromJsonOf(Result);
 }
 
 const attendanceKeys = {
@@ -76,12 +57,6 @@ const attendanceKeys = {
 };
 
 /** This month's attendance; `total` 0 means not marked yet. Counts are truncated. */
-export class StudentAttendance extends wireRecord(attendanceKeys, attendanceReader) {
-  private constructor(json: JsonObject) {
-    super(json);
-  }
-
-  static fromJson(json: JsonObject): StudentAttendance {
-    return new StudentAttendance(json);
-  }
+export class StudentAttendance extends wireRecord(attendanceKeys) {
+  static readonly fromJson = fromJsonOf(StudentAttendance);
 }

@@ -1,5 +1,4 @@
-import { challanItemReader, challanReader } from './generated_readers';
-import { key, wireRecord, type JsonObject } from './json_reader';
+import { fromJsonOf, key, wireRecord } from './json_reader';
 
 /** The state of a fee voucher. Screens decide due or paid on `balance`, never on this. */
 export class ChallanStatus {
@@ -47,14 +46,8 @@ const challanItemKeys = {
 };
 
 /** One fee line of a voucher; carried, never shown. */
-export class ChallanItem extends wireRecord(challanItemKeys, challanItemReader) {
-  private constructor(json: JsonObject) {
-    super(json);
-  }
-
-  static fromJson(json: JsonObject): ChallanItem {
-    return new ChallanItem(json);
-  }
+export class ChallanItem extends wireRecord(challanItemKeys) {
+  static readonly fromJson = fromJsonOf(ChallanItem);
 }
 
 const challanKeys = {
@@ -74,12 +67,6 @@ const challanKeys = {
 };
 
 /** One fee voucher. Amounts are rupees as sent; nothing checks that they add up. */
-export class Challan extends wireRecord(challanKeys, challanReader) {
-  private constructor(json: JsonObject) {
-    super(json);
-  }
-
-  static fromJson(json: JsonObject): Challan {
-    return new Challan(json);
-  }
+export class Challan extends wireRecord(challanKeys) {
+  static readonly fromJson = fromJsonOf(Challan);
 }

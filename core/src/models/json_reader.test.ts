@@ -1,6 +1,11 @@
 import { JsonNumber } from './json_number';
-import { isJsonObject, key, readKeys, type JsonObject } from './json_reader';
+import { isJsonObject, key, tableReader, type JsonObject, type KeyTable } from './json_reader';
 import { parseJsonText } from '../api/json_body';
+
+/** The table's fields read from `json`. */
+function readKeys(json: JsonObject, table: KeyTable): Record<string, unknown> {
+  return tableReader(table)(json);
+}
 
 /** A body parsed as the API client parses it. */
 function body(text: string): JsonObject {

@@ -1,6 +1,4 @@
-import { JsonNumber, realNumberMark, type WireNumber } from './json_number';
-
-const markCode = realNumberMark.charCodeAt(0);
+import { JsonNumber, type WireNumber } from './json_number';
 
 /**
  * A decoded JSON value. Numbers are plain JS numbers, except a whole number written
@@ -14,9 +12,46 @@ export interface JsonObject {
 
 type JsonKind = 'text' | 'number' | 'boolean' | 'list' | 'object';
 
+/*
+ * Marked bodies. The API's parser (json_body) may hand over a body in which each whole
+ * number written as a real (45.0) is still a text that starts with the mark, DEL, and
+ * registers its root here: then no text of that body starts with DEL but these. Only
+ * within a registered body, read from its root, do the readers take such a text for
+ * the number; everywhere else, a text is a text whatever its first character.
+ */
+export const realNumberMark = '\u007f';
+const markCode = 0x7f;
+const markedBodies = new WeakSet<object>();
+
+/** Called by the parser for the root of a body whose whole reals are marked texts. */
+export function holdsMarks(body: object): void {
+  markedBodies.add(body);
+}
+
+// Whether the value being read lies within a marked body: set while one is read from its root.
+let withinMarks = false;
+
+function isMarked(value: string): boolean {
+  return withinMarks && value.charCodeAt(0) === markCode;
+}
+
+/** A marked text's number. */
+function marked(value: string): JsonNumber {
+  return JsonNumber.real(Number(value.slice(1)));
+}
+
+/** `read(json)`, with marks read as numbers when `json` is the root of a marked body. */
+function fromRoot<T>(json: JsonObject, read: (json: JsonObject) => T): T {
+  if (withinMarks || !markedBodies.has(json)) return read(json);
+  withinMarks = true;
+  try {
+    return read(json);
+  } finally {
+    withinMarks = false;
+  }
+}
+
 export function isJsonObject(value: unknown): value is JsonObject {
-  // Parsed bodies are plain objects; the full test is for values built in code.
-  if (typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype) return true;
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber);
 }
 
@@ -24,7 +59,7 @@ function kindOf(value: JsonValue): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'list';
   if (value instanceof JsonNumber || typeof value === 'number') return 'number';
-  if (typeof value === 'string') return JsonNumber.unmarkedText(value) === undefined ? 'number' : 'text';
+  if (typeof value === 'string') return isMarked(value) ? 'number' : 'text';
   if (typeof value === 'boolean') return 'boolean';
   return 'object';
 }
@@ -37,12 +72,8 @@ function missing(key: string, expected: JsonKind): TypeError {
   return new TypeError(`"${key}": required ${expected} is missing`);
 }
 
-function notFinite(key: string, value: number): TypeError {
-  return new TypeError(`"${key}": expected a finite number, got ${value}`);
-}
-
 /** The entry under `key`, with absent and null alike. Own keys only. */
-export function entry(json: JsonObject, key: string): JsonValue | undefined {
+function entry(json: JsonObject, key: string): JsonValue | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
   // Decoded JSON holds no functions: one here is inherited (toString), so absent.
@@ -53,39 +84,28 @@ export function entry(json: JsonObject, key: string): JsonValue | undefined {
 
 // Each of these takes an entry that is present, checks its JSON type and gives its value.
 
-export function asText(value: JsonValue, key: string): string {
-  if (typeof value === 'string') {
-    const text = JsonNumber.unmarkedText(value);
-    if (text !== undefined) return text;
-  }
-  throw wrongType(key, 'text', value);
+function asText(value: JsonValue, key: string): string {
+  if (typeof value !== 'string' || isMarked(value)) throw wrongType(key, 'text', value);
+  return value;
 }
 
-export function asNumber(value: JsonValue, key: string): WireNumber {
-  if (typeof value === 'string') {
-    // a marked whole-valued real: the common way here
-    const marked = JsonNumber.fromMarked(value);
-    if (marked === undefined) throw wrongType(key, 'number', value);
-    if (marked.value - marked.value !== 0) throw notFinite(key, marked.value);
-    return marked;
-  }
-  let number: WireNumber | undefined;
-  if (typeof value === 'number') number = value;
-  else if (value instanceof JsonNumber) number = value;
-  else if (typeof value === 'string') number = JsonNumber.fromMarked(value);
-  if (number === undefined) throw wrongType(key, 'number', value);
+function asNumber(value: JsonValue, key: string): WireNumber {
+  let number: WireNumber;
+  if (typeof value === 'number' || value instanceof JsonNumber) number = value;
+  else if (typeof value === 'string' && isMarked(value)) number = marked(value);
+  else throw wrongType(key, 'number', value);
   const plain = Number(number);
   // Infinity - Infinity and NaN - NaN are NaN
-  if (plain - plain !== 0) throw notFinite(key, plain);
+  if (plain - plain !== 0) throw new TypeError(`"${key}": expected a finite number, got ${plain}`);
   return number;
 }
 
 /** A count: the number truncated toward zero. */
-export function asInt(value: JsonValue, key: string): number {
+function asInt(value: JsonValue, key: string): number {
   return Math.trunc(Number(asNumber(value, key)));
 }
 
-export function asBool(value: JsonValue, key: string): boolean {
+function asBool(value: JsonValue, key: string): boolean {
   if (typeof value !== 'boolean') throw wrongType(key, 'boolean', value);
   return value;
 }
@@ -100,51 +120,51 @@ function asObject(value: JsonValue, key: string): JsonObject {
   return value;
 }
 
-/** A list item that is not an object. */
-export function notAnItem(key: string, index: number, item: JsonValue): TypeError {
-  return wrongType(`${key}[${index}]`, 'object', item);
-}
-
 function asObjectList<T>(value: JsonValue, key: string, decode: (item: JsonObject) => T): T[] {
   const list = asList(value, key);
   const decoded = new Array<T>(list.length);
   for (let index = 0; index < list.length; index += 1) {
     const item = list[index];
-    if (typeof item !== 'object' || item === null || Array.isArray(item) || item instanceof JsonNumber) {
-      throw notAnItem(key, index, item);
-    }
-    // Array.isArray does not narrow a readonly array away
-    decoded[index] = decode(item as JsonObject);
+    if (!isJsonObject(item)) throw wrongType(`${key}[${index}]`, 'object', item);
+    decoded[index] = decode(item);
   }
   return decoded;
 }
 
-/** A value carried as sent: marked texts within become numbers and texts again. */
-export function carried(value: JsonValue): JsonValue {
-  if (typeof value === 'string') return JsonNumber.unmarkedText(value) ?? (JsonNumber.fromMarked(value) as JsonNumber);
-  if (Array.isArray(value)) {
-    const items: readonly JsonValue[] = value;
-    const copy = items.map(carried);
-    return copy.every((item, index) => item === items[index]) ? value : copy;
+/**
+ * A value carried as sent, its content unread: within a marked body, its marks become
+ * numbers again, in place (the parsed body is the reader's own). A loop over the
+ * containers still to look at, not a recursion, so data of any depth is fine.
+ */
+function carried<T extends JsonValue>(value: T): T {
+  if (!withinMarks || typeof value !== 'object' || value === null) return value;
+  const pending: object[] = [value];
+  for (let node = pending.pop(); node !== undefined; node = pending.pop()) {
+    const items = node as Record<string, unknown>;
+    for (const name of Array.isArray(node) ? node.keys() : Object.keys(node)) {
+      const item = items[name];
+      if (typeof item === 'string' && item.charCodeAt(0) === markCode) {
+        // defined, not assigned, so that a "__proto__" entry stays an entry
+        Object.defineProperty(items, name, { value: marked(item) });
+      } else if (typeof item === 'object' && item !== null) {
+        pending.push(item);
+      }
+    }
   }
-  if (!isJsonObject(value)) return value;
-  const keys = Object.keys(value);
-  const resolved = keys.map((key) => {
-    const item = value[key];
-    return item === undefined ? item : carried(item);
-  });
-  if (resolved.every((item, index) => item === value[keys[index]])) return value;
-  // fromEntries defines each key, so a "__proto__" entry stays an entry
-  return Object.fromEntries(keys.map((key, index) => [key, resolved[index]]));
+  return value;
 }
 
-function optional<T>(json: JsonObject, key: string, take: (value: JsonValue, key: string) => T): T | undefined {
-  const value = entry(json, key);
-  return value === undefined ? undefined : take(value, key);
+/** A parsed body's value as the backend sent it, marks or none: for code that reads JSON without a table. */
+export function jsonValueOf(body: JsonValue): JsonValue {
+  if (typeof body !== 'object' || body === null || !markedBodies.has(body)) return body;
+  return fromRoot(body as JsonObject, carried);
 }
 
 export function optString(json: JsonObject, key: string): string | undefined {
-  return optional(json, key, asText);
+  return fromRoot(json, (read) => {
+    const value = entry(read, key);
+    return value === undefined ? undefined : asText(value, key);
+  });
 }
 
 export function readString(json: JsonObject, key: string): string {
@@ -153,70 +173,39 @@ export function readString(json: JsonObject, key: string): string {
   return value;
 }
 
-export function optNumber(json: JsonObject, key: string): WireNumber | undefined {
-  return optional(json, key, asNumber);
-}
-
 export function readNumber(json: JsonObject, key: string): WireNumber {
-  const value = optNumber(json, key);
-  if (value === undefined) throw missing(key, 'number');
-  return value;
-}
-
-/** A count: the number truncated toward zero. */
-export function optInt(json: JsonObject, key: string): number | undefined {
-  return optional(json, key, asInt);
-}
-
-export function optBool(json: JsonObject, key: string): boolean | undefined {
-  return optional(json, key, asBool);
-}
-
-export function optList(json: JsonObject, key: string): JsonArray | undefined {
-  return optional(json, key, asList);
+  return fromRoot(json, (read) => {
+    const value = entry(read, key);
+    if (value === undefined) throw missing(key, 'number');
+    return asNumber(value, key);
+  });
 }
 
 export function optObject(json: JsonObject, key: string): JsonObject | undefined {
-  return optional(json, key, asObject);
-}
-
-export function readObject(json: JsonObject, key: string): JsonObject {
-  const value = optObject(json, key);
-  if (value === undefined) throw missing(key, 'object');
-  return value;
-}
-
-/** A list of objects under `key`, each decoded; absent or null gives undefined. */
-export function optObjectList<T>(json: JsonObject, key: string, decode: (item: JsonObject) => T): T[] | undefined {
-  return optional(json, key, (value, name) => asObjectList(value, name, decode));
+  return fromRoot(json, (read) => {
+    const value = entry(read, key);
+    return value === undefined ? undefined : asObject(value, key);
+  });
 }
 
 /*
  * Key tables: a record lists each of its keys once, with the key's JSON kind and
- * what an absent (or null) entry gives, and is read from that table.
+ * what an absent (or null) entry gives, and is read from that table by one loop.
  */
 
 /** How a key is read. `record`, `records` and `wire` turn the JSON value into something else. */
 export type KeyKind = 'text' | 'number' | 'int' | 'boolean' | 'list' | 'object' | 'record' | 'records' | 'wire';
 
-/** What an absent (or null) entry does: fail the decoding, give no value, or give the fallback. */
-export type Absent = 'fails' | 'no value' | 'fallback';
-
 export interface Key<T> {
   readonly kind: KeyKind;
+  /** Absent fails the decoding. */
   readonly required: boolean;
-  /** The table of the nested record (`record`, `records`). */
-  readonly keys?: KeyTable;
+  /** The field's value when the entry is absent or null (unless `required`). */
+  readonly fallback: T;
   /** The nested record type (`record`, `records`). */
   readonly type?: TableRecord<unknown>;
   /** The enumeration's decoder of a text (`wire`). */
   readonly fromWire?: (text: string) => unknown;
-  /** Checks a present entry's JSON type and gives the field's value. */
-  readonly take: (value: JsonValue, key: string) => T;
-  readonly absent: Absent;
-  readonly fallback: T | undefined;
-  /** The JSON type named when a required entry is missing. */
-  readonly expected: JsonKind;
 }
 
 export interface KeyTable {
@@ -232,271 +221,143 @@ export interface TableRecord<T> {
   fromJson(json: JsonObject): T;
 }
 
+const expectedOf: { readonly [K in KeyKind]: JsonKind } = {
+  text: 'text',
+  number: 'number',
+  int: 'number',
+  boolean: 'boolean',
+  list: 'list',
+  object: 'object',
+  record: 'object',
+  records: 'list',
+  wire: 'text',
+};
+
 class KeyOfKind<T> {
   constructor(
     private readonly kind: KeyKind,
-    private readonly expected: JsonKind,
-    private readonly take: (value: JsonValue, key: string) => T,
     private readonly type?: TableRecord<unknown>,
     private readonly fromWire?: (text: string) => unknown,
   ) {}
 
   /** Absent fails the decoding. */
   get required(): Key<T> {
-    return this.key<T>('fails', undefined);
+    return this.key<T>(true, undefined);
   }
 
   /** Absent is no value. */
   get optional(): Key<T | undefined> {
-    return this.key<T | undefined>('no value', undefined);
+    return this.key<T | undefined>(false, undefined);
   }
 
-  /** Absent gives `absent`. */
+  /** Absent gives `absent`, shared by every record that lacks the entry (so frozen). */
   or<A>(absent: A): Key<T | A> {
-    return this.key<T | A>('fallback', absent);
+    return this.key<T | A>(false, typeof absent === 'object' && absent !== null ? Object.freeze(absent) : absent);
   }
 
-  private key<V>(absent: Absent, fallback: V | undefined): Key<V> {
-    const { kind, expected, type, fromWire } = this;
-    // V is T, or T widened by the absent value, which `take` never gives
-    const take = this.take as unknown as (value: JsonValue, key: string) => V;
-    return {
-      kind,
-      required: absent === 'fails',
-      keys: type?.keys,
-      type,
-      fromWire,
-      take,
-      absent,
-      fallback,
-      expected,
-    };
+  // V is T, or T widened by the absent value; a required key's fallback is never read.
+  private key<V>(required: boolean, fallback: unknown): Key<V> {
+    const { kind, type, fromWire } = this;
+    return { kind, required, fallback: fallback as V, type, fromWire };
   }
 }
 
 export const key = {
-  text: new KeyOfKind<string>('text', 'text', asText),
-  number: new KeyOfKind<WireNumber>('number', 'number', asNumber),
+  text: new KeyOfKind<string>('text'),
+  number: new KeyOfKind<WireNumber>('number'),
   /** A number converted to an integer by truncation toward zero. */
-  int: new KeyOfKind<number>('int', 'number', asInt),
-  boolean: new KeyOfKind<boolean>('boolean', 'boolean', asBool),
-  /** A list carried as sent, its items unread (a copy: the record owns it). */
-  list: new KeyOfKind<JsonArray>('list', 'list', (value, name) => [...(carried(asList(value, name)) as JsonArray)]),
-  /** An object carried as sent, its entries unread. */
-  object: new KeyOfKind<JsonObject>('object', 'object', (value, name) => carried(asObject(value, name)) as JsonObject),
+  int: new KeyOfKind<number>('int'),
+  boolean: new KeyOfKind<boolean>('boolean'),
+  /** A list carried as sent, its items unread (so of any depth, never walked); a copy: the record owns it. */
+  list: new KeyOfKind<JsonArray>('list'),
+  /** An object carried as parsed, its entries unread (so of any depth, never walked). */
+  object: new KeyOfKind<JsonObject>('object'),
   /** An object decoded by a record type. */
-  record: <T>(type: TableRecord<T>) =>
-    new KeyOfKind<T>('record', 'object', (value, name) => type.fromJson(asObject(value, name)), type),
+  record: <T>(type: TableRecord<T>) => new KeyOfKind<T>('record', type),
   /** A list of objects, each decoded by a record type, in the order sent. */
-  records: <T>(type: TableRecord<T>) =>
-    new KeyOfKind<readonly T[]>('records', 'list', (value, name) => asObjectList(value, name, type.fromJson), type),
+  records: <T>(type: TableRecord<T>) => new KeyOfKind<readonly T[]>('records', type),
   /** A text decoded by an enumeration's `fromWire`. */
-  wire: <T>(fromWire: (text: string) => T) =>
-    new KeyOfKind<T>('wire', 'text', (value, name) => fromWire(asText(value, name)), undefined, fromWire),
+  wire: <T>(fromWire: (text: string) => T) => new KeyOfKind<T>('wire', undefined, fromWire),
 };
 
-/** Reads one key of a table from a JSON object: the field's value, or the absent entry's. */
-type FieldReader = (json: JsonObject) => unknown;
-
-/** A table made ready for reading: its names, each with its reader, in the table's order. */
-interface Reading {
-  readonly names: readonly string[];
-  readonly readers: readonly FieldReader[];
-  /** Per key, the kind whose usual entry `readInto` takes itself, or `general`: its reader alone. */
-  readonly inline: readonly number[];
-}
-
-const general = 0;
-const inlineText = 1;
-const inlineNumber = 2;
-const inlineBoolean = 3;
-
-function inlineOf(name: string, kind: KeyKind): number {
-  if (name in Object.prototype) return general;
-  if (kind === 'text') return inlineText;
-  if (kind === 'number') return inlineNumber;
-  if (kind === 'boolean') return inlineBoolean;
-  return general;
-}
-
-/*
- * Each key is compiled once into a reader of its own kind, which checks the JSON type
- * in line and calls out only for the rare forms (a marked text, a bad entry). JSON.parse
- * makes own properties, so `json[name]` can only find an inherited value when the name
- * is a member of Object.prototype (toString, constructor, __proto__): only such keys
- * take the full own-key check.
- */
-function compileKey(name: string, spec: Key<unknown>): FieldReader {
-  const { fallback, expected, take } = spec;
-  const fails = spec.absent === 'fails';
-  const orAbsent = (): unknown => {
-    if (fails) throw missing(name, expected);
-    return fallback;
-  };
-  if (name in Object.prototype) {
-    return (json) => {
-      const value = entry(json, name);
-      return value === undefined ? orAbsent() : take(value, name);
-    };
-  }
+/** A present entry, read as its key says; a wrong JSON type fails. */
+function read(value: JsonValue, name: string, spec: Key<unknown>): unknown {
   switch (spec.kind) {
     case 'text':
-      return (json) => {
-        const value = json[name];
-        if (typeof value === 'string' && value.charCodeAt(0) !== markCode) return value;
-        return value === undefined || value === null ? orAbsent() : asText(value, name);
-      };
+      return asText(value, name);
     case 'number':
-      return (json) => {
-        const value = json[name];
-        if (typeof value === 'number' && value - value === 0) return value;
-        return value === undefined || value === null ? orAbsent() : asNumber(value, name);
-      };
+      return asNumber(value, name);
     case 'int':
-      return (json) => {
-        const value = json[name];
-        if (typeof value === 'number' && value - value === 0) return Math.trunc(value);
-        return value === undefined || value === null ? orAbsent() : asInt(value, name);
-      };
+      return asInt(value, name);
     case 'boolean':
-      return (json) => {
-        const value = json[name];
-        if (typeof value === 'boolean') return value;
-        return value === undefined || value === null ? orAbsent() : asBool(value, name);
-      };
-    default:
-      return (json) => {
-        const value = json[name];
-        return value === undefined || value === null ? orAbsent() : take(value, name);
-      };
+      return asBool(value, name);
+    case 'list':
+      return carried(asList(value, name).slice());
+    case 'object':
+      return carried(asObject(value, name));
+    case 'record':
+      return nested(spec).fromJson(asObject(value, name));
+    case 'records':
+      return asObjectList(value, name, nested(spec).fromJson);
+    case 'wire':
+      return (spec.fromWire as (text: string) => unknown)(asText(value, name));
   }
 }
 
-const readings = new WeakMap<KeyTable, Reading>();
-
-function reading(table: KeyTable): Reading {
-  let ready = readings.get(table);
-  if (ready === undefined) {
-    const names = Object.keys(table);
-    const readers = names.map((name) => compileKey(name, table[name]));
-    ready = { names, readers, inline: names.map((name) => inlineOf(name, table[name].kind)) };
-    readings.set(table, ready);
-  }
-  return ready;
+function nested(spec: Key<unknown>): TableRecord<unknown> {
+  if (spec.type === undefined) throw new Error(`a ${spec.kind} key without a record type`);
+  return spec.type;
 }
 
-/**
- * Reads every key of the table, in its order, onto `target`; the first bad entry fails.
- * The usual entry of a text, number or boolean key is taken here, which spares a call
- * per field; anything else goes to the key's reader.
- */
-function readInto(target: Record<string, unknown>, json: JsonObject, { names, readers, inline }: Reading): void {
+/** A table as two lists in its order, its names and their keys. */
+interface Reading {
+  readonly names: readonly string[];
+  readonly keys: readonly Key<unknown>[];
+}
+
+function readingOf(table: KeyTable): Reading {
+  const names = Object.keys(table);
+  return { names, keys: names.map((name) => table[name]) };
+}
+
+/** Reads every key of the table, in its order, onto `target`; the first bad entry fails. */
+function readInto(target: Record<string, unknown>, json: JsonObject, reading: Reading): void {
+  if (!withinMarks && markedBodies.has(json)) {
+    withinMarks = true;
+    try {
+      readKeysInto(target, json, reading);
+    } finally {
+      withinMarks = false;
+    }
+  } else {
+    readKeysInto(target, json, reading);
+  }
+}
+
+function readKeysInto(target: Record<string, unknown>, json: JsonObject, { names, keys }: Reading): void {
   for (let at = 0; at < names.length; at += 1) {
     const name = names[at];
-    const value = json[name];
-    switch (inline[at]) {
-      case inlineText:
-        if (typeof value === 'string' && value.charCodeAt(0) !== markCode) {
-          target[name] = value;
-          continue;
-        }
-        break;
-      case inlineNumber:
-        if (typeof value === 'number' && value - value === 0) {
-          target[name] = value;
-          continue;
-        }
-        break;
-      case inlineBoolean:
-        if (typeof value === 'boolean') {
-          target[name] = value;
-          continue;
-        }
-        break;
-    }
-    target[name] = readers[at](json);
+    const spec = keys[at];
+    const value = entry(json, name);
+    if (value !== undefined) target[name] = read(value, name, spec);
+    else if (spec.required) throw missing(name, expectedOf[spec.kind]);
+    else target[name] = spec.fallback;
   }
 }
 
-/*
- * Generated readers: scripts/generate_record_readers.mjs writes, for each table of the
- * models, one function that reads every key by its name (json.examName), which runs
- * several times faster than the loop above, whose reads by a variable name cannot be
- * specialised. The loop stays the reading of tables that have none (and the tests' oracle).
- */
-
-/** What fills a record: its fields, read from a JSON object; the first bad entry fails. */
-export type Fill = (target: Record<string, unknown>, json: JsonObject) => void;
-
-/** A table's reader as the generator writes it. */
-export interface GeneratedReader {
-  /** Name, kind and absent form of each key it reads, in order: checked against the table. */
-  readonly reads: readonly (readonly [string, KeyKind, Absent])[];
-  /** Takes from the table what its keys hold (fallbacks, nested types, enumerations). */
-  readonly build: (keys: KeyTable) => Fill;
-}
-
-/** The reads a table's generated reader must make. */
-export function readsOf(table: KeyTable): [string, KeyKind, Absent][] {
-  return Object.keys(table).map((name) => [name, table[name].kind, table[name].absent]);
-}
-
-function fillOf(table: KeyTable, generated: GeneratedReader | undefined): Fill {
-  if (generated === undefined) {
-    const ready = reading(table);
-    return (target, json) => readInto(target, json, ready);
-  }
-  const wanted = JSON.stringify(readsOf(table));
-  if (JSON.stringify(generated.reads) !== wanted) {
-    throw new Error(
-      `A generated reader does not match its table ${wanted}: run node scripts/generate_record_readers.mjs`,
-    );
-  }
-  return generated.build(table);
-}
-
-/** The nested record type of a `record` or `records` key. */
-export function decoderOf(spec: Key<unknown>): (json: JsonObject) => unknown {
-  const { type } = spec;
-  if (type === undefined) throw new Error(`a ${spec.kind} key without a record type`);
-  return type.fromJson;
-}
-
-/** The enumeration's decoder of a `wire` key. */
-export function fromWireOf(spec: Key<unknown>): (text: string) => unknown {
-  const { fromWire } = spec;
-  if (fromWire === undefined) throw new Error(`a ${spec.kind} key without fromWire`);
-  return fromWire;
-}
-
-/** The failure of a required key whose entry is absent or null. */
-export function missingEntry(name: string, spec: Key<unknown>): TypeError {
-  return missing(name, spec.expected);
-}
-
-/** The table's fields as a plain object, read by the table's loop. */
-export function readKeys<T extends KeyTable>(json: JsonObject, table: T): FieldsOf<T> {
-  const fields: Record<string, unknown> = {};
-  readInto(fields, json, reading(table));
-  return fields as FieldsOf<T>;
-}
-
-/** Reads the table's fields as a plain object, for records whose fields are not their keys. */
-export function tableReader<T extends KeyTable>(
-  table: T,
-  generated?: GeneratedReader,
-): (json: JsonObject) => FieldsOf<T> {
-  const fill = fillOf(table, generated);
+/** A plain object of the table's fields, read by the table's loop. */
+export function tableReader<T extends KeyTable>(table: T): (json: JsonObject) => FieldsOf<T> {
+  const reading = readingOf(table);
   return (json) => {
     const fields: Record<string, unknown> = {};
-    fill(fields, json);
+    readInto(fields, json, reading);
     return fields as FieldsOf<T>;
   };
 }
 
 /** A table read as a nested record that is a plain object. */
-export function tableRecord<T extends KeyTable>(table: T, generated?: GeneratedReader): TableRecord<FieldsOf<T>> {
-  return { keys: table, fromJson: tableReader(table, generated) };
+export function tableRecord<T extends KeyTable>(table: T): TableRecord<FieldsOf<T>> {
+  return { keys: table, fromJson: tableReader(table) };
 }
 
 /**
@@ -504,17 +365,23 @@ export function tableRecord<T extends KeyTable>(table: T, generated?: GeneratedR
  * order. Fields are read-only to the type checker; records are not frozen, which
  * would cost more than the decoding itself on a long list.
  */
-export function wireRecord<T extends KeyTable>(
-  table: T,
-  generated?: GeneratedReader,
-): { readonly keys: T; new (json: JsonObject): FieldsOf<T> } {
-  const fill = fillOf(table, generated);
+export function wireRecord<T extends KeyTable>(table: T): { readonly keys: T; new (json: JsonObject): FieldsOf<T> } {
+  const reading = readingOf(table);
   class WireRecord {
     static readonly keys = table;
 
     constructor(json: JsonObject) {
-      fill(this as unknown as Record<string, unknown>, json);
+      readInto(this as unknown as Record<string, unknown>, json, reading);
     }
   }
+  // the fields are set by the loop, which the class's type cannot tell
   return WireRecord as unknown as { readonly keys: T; new (json: JsonObject): FieldsOf<T> };
+}
+
+/**
+ * A record class's `fromJson`: its constructor, which reads the key table, as a plain
+ * function that can be handed around (`request(call, Student.fromJson)`).
+ */
+export function fromJsonOf<R>(type: new (json: JsonObject) => R): (json: JsonObject) => R {
+  return (json) => new type(json);
 }

@@ -1,5 +1,4 @@
-import { inboxItemReader, inboxPageReader } from './generated_readers';
-import { key, wireRecord, type JsonObject } from './json_reader';
+import { fromJsonOf, key, wireRecord } from './json_reader';
 
 const inboxItemKeys = {
   id: key.text.required,
@@ -13,14 +12,8 @@ const inboxItemKeys = {
 };
 
 /** One update in the parent's inbox. An unknown `type` is not an error. */
-export class InboxItem extends wireRecord(inboxItemKeys, inboxItemReader) {
-  private constructor(json: JsonObject) {
-    super(json);
-  }
-
-  static fromJson(json: JsonObject): InboxItem {
-    return new InboxItem(json);
-  }
+export class InboxItem extends wireRecord(inboxItemKeys) {
+  static readonly fromJson = fromJsonOf(InboxItem);
 }
 
 const inboxPageKeys = {
@@ -29,12 +22,6 @@ const inboxPageKeys = {
 };
 
 /** One page of the inbox. `unreadCount` is the backend's count, never recounted here. */
-export class InboxPage extends wireRecord(inboxPageKeys, inboxPageReader) {
-  private constructor(json: JsonObject) {
-    super(json);
-  }
-
-  static fromJson(json: JsonObject): InboxPage {
-    return new InboxPage(json);
-  }
+export class InboxPage extends wireRecord(inboxPageKeys) {
+  static readonly fromJson = fromJsonOf(InboxPage);
 }

@@ -43,9 +43,9 @@ function fieldOf(spec: Key<unknown>): Field {
     case 'object':
       return { kind: 'object', required };
     case 'record':
-      return { kind: 'object', required, of: schemaOf(spec.keys), transformed: true };
+      return { kind: 'object', required, of: schemaOf(spec.type?.keys), transformed: true };
     case 'records':
-      return { kind: 'objects', required, of: schemaOf(spec.keys) };
+      return { kind: 'objects', required, of: schemaOf(spec.type?.keys) };
     case 'wire':
       return { kind: 'text', required, transformed: true };
   }

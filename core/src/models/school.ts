@@ -1,5 +1,4 @@
-import { portalReader } from './generated_readers';
-import { key, wireRecord, type JsonObject } from './json_reader';
+import { fromJsonOf, key, wireRecord, type JsonObject } from './json_reader';
 
 const portalKeys = {
   enabled: key.boolean.or(false),
@@ -10,16 +9,14 @@ const portalKeys = {
 };
 
 /** The school's switches for the parent portal and its four sections. */
-export class PortalSettings extends wireRecord(portalKeys, portalReader) {
+export class PortalSettings extends wireRecord(portalKeys) {
   /** Every switch off: what an absent "portal" decodes to. Shared, so frozen. */
   static readonly allOff: PortalSettings = Object.freeze(new PortalSettings({}));
 
-  private constructor(json: JsonObject) {
-    super(json);
-  }
+  private static readonly decode = fromJsonOf(PortalSettings);
 
   /** No object at all decodes as an empty one. */
   static fromJson(json?: JsonObject): PortalSettings {
-    return json === undefined ? PortalSettings.allOff : new PortalSettings(json);
+    return json === undefined ? PortalSettings.allOff : PortalSettings.decode(json);
   }
 }

@@ -1,5 +1,4 @@
-import { sessionReader } from './generated_readers';
-import { key, wireRecord, type JsonObject } from './json_reader';
+import { fromJsonOf, key, wireRecord } from './json_reader';
 import { Role } from './role';
 
 // Keys are read in this order so that the first mistyped key names the failure.
@@ -16,12 +15,6 @@ const sessionKeys = {
 };
 
 /** Who is signed in at the school service, as the session exchange returns it. */
-export class Session extends wireRecord(sessionKeys, sessionReader) {
-  private constructor(json: JsonObject) {
-    super(json);
-  }
-
-  static fromJson(json: JsonObject): Session {
-    return new Session(json);
-  }
+export class Session extends wireRecord(sessionKeys) {
+  static readonly fromJson = fromJsonOf(Session);
 }

@@ -1,8 +1,7 @@
 import { Homework, Result, StudentAttendance } from './academics';
 import { Challan } from './fees';
 import { type WireNumber } from './json_number';
-import { childrenReader, feesReader, studentReader, summaryReader } from './generated_readers';
-import { key, optObject, tableReader, tableRecord, wireRecord, type JsonObject } from './json_reader';
+import { fromJsonOf, key, optObject, tableReader, tableRecord, wireRecord, type JsonObject } from './json_reader';
 import { PortalSettings } from './school';
 
 const studentKeys = {
@@ -22,16 +21,10 @@ const studentKeys = {
 };
 
 /** One enrolled student linked to the signed-in parent. */
-export class Student extends wireRecord(studentKeys, studentReader) {
+export class Student extends wireRecord(studentKeys) {
   readonly isActive: boolean = this.status !== 'left' && this.status !== 'struck_off';
 
-  private constructor(json: JsonObject) {
-    super(json);
-  }
-
-  static fromJson(json: JsonObject): Student {
-    return new Student(json);
-  }
+  static readonly fromJson = fromJsonOf(Student);
 }
 
 const portal = key.record(PortalSettings).or(PortalSettings.allOff);
@@ -41,7 +34,7 @@ const childrenKeys = {
   students: key.records(Student).or([]),
   portal,
 };
-const readChildren = tableReader(childrenKeys, childrenReader);
+const readChildren = tableReader(childrenKeys);
 
 /** The children endpoint's answer: the parent's students and the school's switches. */
 export class ChildrenResult {
@@ -50,19 +43,16 @@ export class ChildrenResult {
   readonly portal: PortalSettings;
   readonly students: readonly Student[];
 
-  private constructor(fields: { readonly portal: PortalSettings; readonly students: readonly Student[] }) {
+  constructor(json: JsonObject) {
+    const fields = readChildren(json);
     this.portal = fields.portal;
     this.students = fields.students;
   }
 
   /** What nobody signed in sees: every switch off, no students. Shared, so frozen. */
-  static readonly empty: ChildrenResult = Object.freeze(
-    new ChildrenResult({ portal: PortalSettings.allOff, students: Object.freeze([]) }),
-  );
+  static readonly empty: ChildrenResult = Object.freeze(new ChildrenResult({}));
 
-  static fromJson(json: JsonObject): ChildrenResult {
-    return new ChildrenResult(readChildren(json));
-  }
+  static readonly fromJson = fromJsonOf(ChildrenResult);
 }
 
 const feesKeys = {
@@ -73,12 +63,12 @@ const feesKeys = {
 const summaryKeys = {
   student: key.record(Student).required,
   portal,
-  fees: key.record(tableRecord(feesKeys, feesReader)).optional,
+  fees: key.record(tableRecord(feesKeys)).optional,
   results: key.records(Result).optional,
   homework: key.records(Homework).optional,
   attendance: key.record(StudentAttendance).optional,
 };
-const readSummary = tableReader(summaryKeys, summaryReader);
+const readSummary = tableReader(summaryKeys);
 
 /**
  * Everything about one child. An undefined section means the backend left it out,
@@ -95,7 +85,7 @@ export class ChildSummary {
   readonly homework: readonly Homework[] | undefined;
   readonly attendance: StudentAttendance | undefined;
 
-  private constructor(json: JsonObject) {
+  constructor(json: JsonObject) {
     // The endpoint takes "fees" and "attendance" as objects before it decodes anything.
     optObject(json, 'fees');
     optObject(json, 'attendance');
@@ -109,7 +99,5 @@ export class ChildSummary {
     this.attendance = fields.attendance;
   }
 
-  static fromJson(json: JsonObject): ChildSummary {
-    return new ChildSummary(json);
-  }
+  static readonly fromJson = fromJsonOf(ChildSummary);
 }

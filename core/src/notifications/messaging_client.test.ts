@@ -225,6 +225,15 @@ describe('the web messaging client: taps reported by the worker', () => {
     expect(opened).toEqual([]);
   });
 
+  it('keeps a tap on an open window that arrives before the app listens as the one it starts with', async () => {
+    const { workers, client } = setUp({});
+    workers.post({ tovranoPush: 'opened', data: tap });
+    const opened: PushMessage[] = [];
+    client.onNotificationOpenedApp((message) => opened.push(message));
+    await expect(client.getInitialNotification()).resolves.toEqual({ data: tap });
+    expect(opened).toEqual([]);
+  });
+
   it('reports taps on an open window as opened, and a launch told after the app asked as opened too', async () => {
     const { workers, client } = setUp({});
     const opened: PushMessage[] = [];

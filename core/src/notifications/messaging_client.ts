@@ -67,8 +67,11 @@ export function createMessagingClient(
     const click = pushClickOf(event.data);
     if (click === null) return;
     const message: PushMessage = { data: click.data };
-    // A launch reported after the app asked for it counts as opened, so it is not lost.
-    if (click.tovranoPush === 'launched' && !launchAsked) launching = message;
+    // Before the app has asked how it started, a tap is the one it starts with, also one on a
+    // window that was open but does not listen yet (the token may still be on its way).
+    // After that, every tap counts as opened, so none is lost.
+    const startsWith = click.tovranoPush === 'launched' || openedListeners.size === 0;
+    if (startsWith && !launchAsked) launching = message;
     else for (const listener of [...openedListeners]) listener(message);
   });
 

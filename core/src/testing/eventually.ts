@@ -5,6 +5,9 @@
  */
 export const testWaitMs = 15_000;
 
+/** A first render that evaluates the whole app anew (after `jest.resetModules()`), module by module. */
+export const appStartWaitMs = 3 * testWaitMs;
+
 /** Retries an assertion until it holds (or `testWaitMs` pass), for work that ends later. */
 export async function eventually(check: () => void): Promise<void> {
   const deadline = Date.now() + testWaitMs;

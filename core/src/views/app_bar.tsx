@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { useColumnInset } from './content_column';
 import { useAppTheme } from '../theme/tovrano_theme';
 
 export interface AppBarProps {
@@ -12,12 +13,25 @@ export interface AppBarProps {
   actions?: ReactNode;
 }
 
-/** The top bar of a screen: white, flat, title and icons in the school's ink. */
+/**
+ * The top bar of a screen: white, flat, title and icons in the school's ink. Its colour
+ * spans the window; on a wide one its back button, title and actions sit over the content
+ * column.
+ */
 export function AppBar({ title, onBack, actions }: AppBarProps) {
   const { appBar } = useAppTheme().app;
   const { color, ...titleFont } = appBar.titleStyle;
+  const inset = useColumnInset();
   return (
-    <Appbar.Header elevated={false} style={{ backgroundColor: appBar.backgroundColor, elevation: appBar.elevation }}>
+    <Appbar.Header
+      elevated={false}
+      style={{
+        backgroundColor: appBar.backgroundColor,
+        elevation: appBar.elevation,
+        // Paper's own 4 at the sides, plus the room beside the column.
+        paddingHorizontal: 4 + inset,
+      }}
+    >
       {onBack ? (
         // An action rather than Paper's BackAction, whose arrow is an unnamed image on web;
         // this one is drawn through the provider's icon, hidden from screen readers.

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 
 /** The widest a screen's content gets; wider windows centre it with margins. */
 export const contentMaxWidth = 720;
@@ -11,6 +11,15 @@ export interface ContentColumnProps {
   style?: StyleProp<ViewStyle>;
   /** "content-column" unless given; the browser journeys measure the column by it. */
   testID?: string;
+}
+
+/**
+ * The room left and right of the content column in a window as wide as this one, so that
+ * full-width bars can put their own content over the column: 0 on a phone.
+ */
+export function useColumnInset(): number {
+  const { width } = useWindowDimensions();
+  return Math.max(0, (width - contentMaxWidth) / 2);
 }
 
 /**

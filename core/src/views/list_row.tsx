@@ -1,5 +1,13 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type AccessibilityRole, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type AccessibilityRole,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/tovrano_theme';
@@ -24,9 +32,17 @@ export interface ListRowProps {
 }
 
 /**
+ * Below this many logical pixels of window per unit of text size (a phone zoomed to 200 %,
+ * or set to its largest text), a trailing element beside the text would leave it too
+ * little room: words would break in the middle.
+ */
+const narrowWindow = 320;
+
+/**
  * Paper's list item with the app's row colours (muted icon, text in ink), showing
  * its whole title and description: they wrap instead of ending in "…", since no
- * screen offers another way to read the rest.
+ * screen offers another way to read the rest. In a narrow window the trailing element
+ * goes under the text.
  */
 export function ListRow({
   title,
@@ -43,29 +59,41 @@ export function ListRow({
   testID,
 }: ListRowProps) {
   const { listRow } = useAppTheme().app;
+  const { width, fontScale } = useWindowDimensions();
+  const below = right !== undefined && width / fontScale < narrowWindow;
   const textColor = { color: listRow.textColor };
   return (
     <List.Item
       // One paragraph in place of Paper's two texts, which are cut to one and two lines.
       // The line break between them keeps the words apart for anything that reads the
       // row's text as a whole (a browser's accessibility checks join sibling blocks as is).
-      title={() => (
-        <Text selectable={false} style={textColor}>
-          <Text style={[styles.title, titleStyle]}>{title}</Text>
-          {description ? (
-            <>
-              {'\n'}
-              <Text style={[styles.description, descriptionStyle]}>{description}</Text>
-            </>
-          ) : null}
-        </Text>
-      )}
+      title={() => {
+        const text = (
+          <Text selectable={false} style={textColor}>
+            <Text style={[styles.title, titleStyle]}>{title}</Text>
+            {description ? (
+              <>
+                {'\n'}
+                <Text style={[styles.description, descriptionStyle]}>{description}</Text>
+              </>
+            ) : null}
+          </Text>
+        );
+        return below ? (
+          <View style={styles.stacked}>
+            {text}
+            <View style={styles.below}>{right}</View>
+          </View>
+        ) : (
+          text
+        );
+      }}
       left={
         leftIcon
           ? (props) => <List.Icon icon={leftIcon} color={leftIconColor ?? listRow.iconColor} style={props.style} />
           : undefined
       }
-      right={right !== undefined ? (props) => <View style={props.style}>{right}</View> : undefined}
+      right={right !== undefined && !below ? (props) => <View style={props.style}>{right}</View> : undefined}
       onPress={onPress}
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={accessibilityRole ?? (onPress ? 'button' : undefined)}
@@ -79,4 +107,6 @@ export function ListRow({
 const styles = StyleSheet.create({
   title: { fontSize: 16 },
   description: { fontSize: 14 },
+  stacked: { gap: 8 },
+  below: { alignSelf: 'flex-start' },
 });

@@ -1,1 +1,7 @@
-export { HomeScreen as default } from '../../screens/home_screen';
+import { usePageTitle } from '../../page_title';
+import { HomeScreen } from '../../screens/home_screen';
+
+export default function HomeRoute() {
+  usePageTitle('Home');
+  return <HomeScreen />;
+}

@@ -1,1 +1,7 @@
-export { NotificationsScreen as default } from '../../screens/notifications_screen';
+import { usePageTitle } from '../../page_title';
+import { NotificationsScreen } from '../../screens/notifications_screen';
+
+export default function NotificationsRoute() {
+  usePageTitle('Updates');
+  return <NotificationsScreen />;
+}

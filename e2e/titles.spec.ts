@@ -1,0 +1,24 @@
+// Every location has its own title in the browser's tab.
+import { expect, goTo, openChild, signIn, test } from './fixtures';
+
+const titled = (page: string) => `${page} · Tovrano Parent`;
+
+test('titles: each page names itself in the browser tab, and a page shown again takes its title back', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await expect(page).toHaveTitle(titled('Sign in'));
+  await signIn(page);
+  await expect(page).toHaveTitle(titled('Home'));
+  await goTo(page, 'Updates', '/notifications');
+  await expect(page).toHaveTitle(titled('Updates'));
+  await goTo(page, 'Profile', '/profile');
+  await expect(page).toHaveTitle(titled('Profile'));
+  await goTo(page, 'Home', '/');
+  await openChild(page, 'Zara Ahmed', 'stu-gv-1042');
+  await expect(page).toHaveTitle(titled('Zara Ahmed'));
+  await page.goBack();
+  await expect(page).toHaveTitle(titled('Home'));
+  await page.goto('/no-such-page');
+  await expect(page).toHaveTitle(titled('Page not found'));
+});
