@@ -1,12 +1,12 @@
 // @ts-check
-// Decoding a child summary in Debian's Chromium, against JSON.parse on the same
-// text in the same page: the decoder is bundled for the browser as the web build
-// compiles it, loaded into a blank page, and timed there.
+// Decoding in Debian's Chromium, against JSON.parse on the same text in the same
+// page: the decoder is bundled for the browser as the web build compiles it, loaded
+// into a blank page, and timed there, on two child summaries and on hostile bodies.
 import { chromium } from 'playwright-core';
 import fs from 'node:fs';
 
 import { bundleDecoder, measureSource } from './decode_bundle.mjs';
-import { decodeCases, runVerdicts } from './decode_cases.mjs';
+import { decodeCases, hostileBytes, runVerdicts, runs } from './decode_cases.mjs';
 
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 if (!fs.existsSync(executablePath)) {
@@ -14,33 +14,28 @@ if (!fs.existsSync(executablePath)) {
   process.exit(1);
 }
 
-// A page's figures vary with how its engine happened to compile the code: each page is
-// a fresh engine, and the verdict takes the median of their figures.
-const pages = 3;
-
 const script = await bundleDecoder('iife');
 const browser = await chromium.launch({ executablePath, headless: true });
 try {
-  /** @type {import('./decode_cases.mjs').Figure[][]} */
-  const runs = [];
-  for (let run = 0; run < pages; run += 1) {
+  // A page's figures vary with how its engine happened to compile the code: each page is
+  // a fresh engine, and the verdict takes the median of their figures.
+  /** @type {import('./decode_cases.mjs').Run[]} */
+  const figures = [];
+  for (let run = 0; run < runs; run += 1) {
     const context = await browser.newContext();
     const page = await context.newPage();
     await page.setContent('<!doctype html><title>decode bench</title>');
     await page.addScriptTag({ content: script });
-    runs.push(
-      await page.evaluate(
-        ([measure, cases]) => {
-          const samples = new Function(`${measure}; return samples;`)();
-          const decodeCases = new Function(`return (${cases});`)();
-          return decodeCases(/** @type {any} */ (window).decodeBench, samples);
-        },
-        [measureSource, decodeCases.toString()],
-      ),
+    figures.push(
+      await page.evaluate(([measure, cases, bytes]) => {
+        const samples = new Function(`${measure}; return samples;`)();
+        const decodeCases = new Function(`return (${cases});`)();
+        return decodeCases(/** @type {any} */ (window).decodeBench, samples, { hostileBytes: bytes });
+      }, /** @type {const} */ ([measureSource, decodeCases.toString(), hostileBytes])),
     );
     await context.close();
   }
-  if (!runVerdicts('chromium', ['page', 'pages'], runs)) process.exitCode = 1;
+  if (!runVerdicts('chromium', 'pages', figures, { longestParse: true })) process.exitCode = 1;
 } finally {
   await browser.close();
 }

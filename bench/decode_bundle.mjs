@@ -1,8 +1,11 @@
 // @ts-check
-// Bundles the app's decoder for the decode benchmarks. Each source is compiled
-// by Babel with babel-preset-expo as Metro compiles it for the web build (so the
-// classes, optional chaining and the rest reach the engine in the same form);
-// esbuild only joins the modules, which changes nothing the engine runs.
+// Bundles the app's decoder for the decode benchmarks. Each source is compiled by
+// Babel with babel-preset-expo as Metro compiles it: for the web build (so the
+// classes, optional chaining and the rest reach the browser in the same form), or
+// for a phone whose Hermes predates classes (the preset's `hermes-v0` profile, which
+// transforms classes, block scoping, class fields and newer syntax), as the
+// hermes-engine-cli VM needs. esbuild only joins the modules, which changes nothing
+// the engine runs.
 import babel from '@babel/core';
 import * as esbuild from 'esbuild';
 import fs from 'node:fs/promises';
@@ -11,26 +14,52 @@ import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-const entry = `
-export { parseJsonText } from './core/src/api/json_body';
-export { isJsonObject } from './core/src/models/json_reader';
-export { ChildSummary } from './core/src/models/student';
-export { bigSummaryText } from './bench/summary_fixture';
+const modules = `
+import { parseJsonText } from './core/src/api/json_body';
+import { isJsonObject } from './core/src/models/json_reader';
+import { InboxPage } from './core/src/models/notification';
+import { ChildSummary } from './core/src/models/student';
+import { adversarialBodies, bigSummaryText } from './bench/summary_fixture';
+const decoder = { parseJsonText, isJsonObject, InboxPage, ChildSummary, adversarialBodies, bigSummaryText };
 `;
+// A script sets a global (no export glue, whose per-key closures an old engine's
+// function-wide \`let\` would share); a module exports the decoder.
+const entries = {
+  esm: `${modules}export default decoder;`,
+  iife: `${modules}globalThis.decodeBench = decoder;`,
+};
 
-// What Metro tells babel-preset-expo when it exports the web build.
-const metroWebCaller = /** @type {import('@babel/core').TransformCaller} */ (
-  /** @type {unknown} */ ({
-    name: 'metro',
-    bundler: 'metro',
-    platform: 'web',
-    isDev: false,
-    supportsStaticESM: true,
-  })
-);
+/**
+ * What Metro tells babel-preset-expo when it exports a production bundle, and for
+ * Hermes the profile of an engine without classes.
+ * @param {'web' | 'hermes'} target
+ */
+function babelOptions(target) {
+  const caller = /** @type {import('@babel/core').TransformCaller} */ (
+    /** @type {unknown} */ (
+      target === 'web'
+        ? { name: 'metro', bundler: 'metro', platform: 'web', isDev: false, supportsStaticESM: true }
+        : {
+            name: 'metro',
+            bundler: 'metro',
+            platform: 'android',
+            engine: 'hermes',
+            isDev: false,
+            supportsStaticESM: true,
+          }
+    )
+  );
+  if (target === 'web') return { caller };
+  return {
+    caller,
+    babelrc: false,
+    configFile: false,
+    presets: [['babel-preset-expo', { unstable_transformProfile: 'hermes-v0' }]],
+  };
+}
 
-/** @type {esbuild.Plugin} */
-const metroBabel = {
+/** @param {'web' | 'hermes'} target @returns {esbuild.Plugin} */
+const metroBabel = (target) => ({
   name: 'metro-babel',
   setup(build) {
     build.onLoad({ filter: /\.tsx?$/ }, async (args) => {
@@ -39,29 +68,30 @@ const metroBabel = {
         cwd: root,
         filename: args.path,
         sourceType: 'module',
-        caller: metroWebCaller,
+        ...babelOptions(target),
       });
       return { contents: result?.code ?? '', loader: 'js' };
     });
   },
-};
+});
 
 /**
  * The decoder and the fixture as one script.
- * @param {'esm' | 'iife'} format iife sets the global `decodeBench`
+ * @param {'esm' | 'iife'} format iife sets the global `decodeBench`, esm exports it as default
+ * @param {'web' | 'hermes'} [target]
  */
-export async function bundleDecoder(format) {
+export async function bundleDecoder(format, target = 'web') {
   process.env.NODE_ENV = 'production';
   const result = await esbuild.build({
-    stdin: { contents: entry, resolveDir: root, sourcefile: 'decode_entry.ts', loader: 'ts' },
+    stdin: { contents: entries[format], resolveDir: root, sourcefile: 'decode_entry.ts', loader: 'ts' },
     bundle: true,
     write: false,
     format,
-    globalName: format === 'iife' ? 'decodeBench' : undefined,
     platform: format === 'iife' ? 'browser' : 'node',
-    target: 'es2022',
+    // esbuild passes Babel's output on as it is; its own glue is ES5 but for arrows
+    target: target === 'web' ? 'es2022' : 'es2015',
     define: { 'process.env.NODE_ENV': '"production"' },
-    plugins: [metroBabel],
+    plugins: [metroBabel(target)],
     logLevel: 'silent',
   });
   return result.outputFiles[0].text;
@@ -72,13 +102,15 @@ export async function bundleDecoder(format) {
  * round were taken under the same conditions and are compared with each other.
  */
 export const measureSource = `
-function samples(runners, rounds, repeat) {
+function samples(runners, rounds, repeat, warmups = 3) {
+  // The Hermes VM has no performance.now(); its samples are long enough for Date.now().
+  const now = typeof performance === 'object' ? () => performance.now() : () => Date.now();
   const taken = runners.map(() => []);
-  for (let round = -3; round < rounds; round += 1) {
+  for (let round = -warmups; round < rounds; round += 1) {
     runners.forEach((run, i) => {
-      const start = performance.now();
+      const start = now();
       for (let k = 0; k < repeat; k += 1) run();
-      const spent = (performance.now() - start) / repeat;
+      const spent = (now() - start) / repeat;
       if (round >= 0) taken[i].push(spent);
     });
   }

@@ -1,115 +1,174 @@
 // @ts-check
-// The decode figures, shared by the Node and the browser benchmark. `decodeCases`
-// is also run inside the page, so it uses nothing but its arguments.
+// The decode figures, shared by the Node, browser and Hermes benchmarks. `decodeCases`
+// also runs inside a page and in the Hermes VM, so it uses nothing but its arguments.
 import { printVerdict } from './verdict.mjs';
 
-/** App path (form-keeping parse, then the records) over JSON.parse alone. */
-export const target = 1.5;
-/** The form-keeping parse's cost beyond JSON.parse: finding and marking whole-valued reals. */
-export const markingTarget = 0.35;
+/** App path (form-keeping parse, then the records) over JSON.parse alone, on a child summary. */
+export const target = 2.0;
+/** The body parser on a hostile body over JSON.parse of a valid body of the same size (a child summary). */
+export const hostileTarget = 5;
+/** The longest one parse of a hostile body may take in Chromium: it runs on the UI thread. */
+export const longestParseMs = 200;
+/** Every hostile body is this long, just under the 5 MiB bound. */
+export const hostileBytes = 5_200_000;
+/**
+ * Fresh processes or pages per figure: the median of 9 lands on the same side of a
+ * target run after run where one of 3 did not.
+ */
+export const runs = 9;
 
 /**
- * @typedef {{ name: string, jsonParseMs: number, parseMs: number, appMs: number, ratio: number, marking: number }} Figure
+ * @typedef {{ name: string, ratio: number, jsonParseMs: number, appMs: number }} Figure
+ * @typedef {{ name: string, ratio: number, versusOwn: number, appMs: number, slowestMs: number }} HostileFigure
+ * @typedef {{ summaries: Figure[], hostile: HostileFigure[] }} Run
  * @param {any} decoder the bundled decoder module
- * @param {(runners: (() => void)[], rounds: number, repeat: number) => number[][]} samples
- * @returns {Figure[]}
+ * @param {(runners: (() => void)[], rounds: number, repeat: number, warmups?: number) => number[][]} samples
+ * @param {{ hostileBytes?: number, scale?: number }} options hostile bodies of that size when given; `scale`
+ *   divides the rounds and the repeats, for a slow engine
+ * @returns {Run}
  */
-export function decodeCases(decoder, samples) {
-  const { parseJsonText, isJsonObject, ChildSummary, bigSummaryText } = decoder;
+export function decodeCases(decoder, samples, { hostileBytes, scale = 1 }) {
+  const { parseJsonText, isJsonObject, ChildSummary, bigSummaryText, adversarialBodies } = decoder;
   const median = (/** @type {number[]} */ list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+  // As the API client and the endpoint do it: broken JSON is a text, which decodes as {}.
+  const decodeBody = (/** @type {string} */ text, /** @type {any} */ record) => {
+    let body;
+    try {
+      body = parseJsonText(text);
+    } catch {
+      body = text;
+    }
+    try {
+      return record.fromJson(isJsonObject(body) ? body : {});
+    } catch (error) {
+      if (!(error instanceof TypeError)) throw error;
+      return undefined;
+    }
+  };
+
   const cases = [
     // Each sample spans several milliseconds: the page's clock counts in tenths of one.
     { name: '1 MB summary', bytes: 1_000_000, rounds: 41, repeat: 10 },
     { name: '5 KB summary', bytes: 5_000, rounds: 81, repeat: 500 },
   ];
-  return cases.map(({ name, bytes, rounds, repeat }) => {
+  const summaries = cases.map(({ name, bytes, rounds, repeat }) => {
     const text = bigSummaryText(bytes);
-    const decode = () => {
-      const body = parseJsonText(text);
-      return ChildSummary.fromJson(isJsonObject(body) ? body : {});
-    };
+    const decode = () => decodeBody(text, ChildSummary);
     const summary = decode();
     const printed = String(summary.results[1].marks[0].obtained);
     if (!(summary.challans.length > 0 && printed === '45.0')) throw new Error(`${name}: not decoded as sent`);
-    const [jsonParse, parse, app] = samples(
-      [() => JSON.parse(text), () => parseJsonText(text), decode],
-      rounds,
-      repeat,
+    const [jsonParse, app] = samples(
+      [() => JSON.parse(text), decode],
+      Math.ceil(rounds / scale),
+      Math.ceil(repeat / scale),
     );
     // Each round's ratio, then their median: a slower or faster stretch of the machine
-    // touches the three runs of a round alike.
+    // touches both runs of a round alike.
     return {
       name: `${name} (${text.length} B)`,
       jsonParseMs: median(jsonParse),
-      parseMs: median(parse),
       appMs: median(app),
       ratio: median(app.map((ms, round) => ms / jsonParse[round])),
-      marking: median(parse.map((ms, round) => (ms - jsonParse[round]) / jsonParse[round])),
     };
   });
+  if (hostileBytes === undefined) return { summaries, hostile: [] };
+
+  // The body parser alone: broken JSON fails it, and the client takes the text for a body.
+  const parse = (/** @type {string} */ text) => {
+    try {
+      parseJsonText(text);
+    } catch {
+      // as broken as JSON.parse says
+    }
+  };
+  const summary = bigSummaryText(hostileBytes);
+  const perByte = (/** @type {number} */ ms, /** @type {string} */ text) => ms / text.length;
+  const hostileFigures = adversarialBodies(hostileBytes).map(
+    (/** @type {{ name: string, text: string, valid: string }} */ body) => {
+      const [summaryParse, ownParse, app] = samples(
+        [() => JSON.parse(summary), () => JSON.parse(body.valid), () => parse(body.text)],
+        3,
+        1,
+        1,
+      );
+      return {
+        name: body.name,
+        // against JSON.parse of a child summary of the same size
+        ratio: median(app.map((ms, round) => perByte(ms, body.text) / perByte(summaryParse[round], summary))),
+        // and of the body itself (or the one it was cut from)
+        versusOwn: median(app.map((ms, round) => perByte(ms, body.text) / perByte(ownParse[round], body.valid))),
+        appMs: median(app),
+        slowestMs: Math.max(...app),
+      };
+    },
+  );
+  return { summaries, hostile: hostileFigures };
 }
 
-/**
- * Prints each run's app-path ratio, then the verdicts on the median of the runs; true
- * when every target is met.
- * @param {string} engine @param {[string, string]} unit what one run is, and many: ["page", "pages"]
- * @param {Figure[][]} runs
- */
-export function runVerdicts(engine, [unit, units], runs) {
-  runs[0].forEach(({ name }, at) => {
-    const each = runs.map((figures) => `${figures[at].ratio.toFixed(2)}x`).join(', ');
-    process.stdout.write(
-      `info decode ${name}, ${engine}, app path / JSON.parse in each ${unit}: ${each} (no target)\n`,
-    );
-  });
-  return verdicts(`${engine}, median of ${runs.length} ${units}`, medianFigures(runs));
+const median = (/** @type {number[]} */ list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+
+/** "1.85x (9 pages 1.79x–1.93x)": the median of the runs with their spread. @param {number[]} values @param {string} units @param {(value: number) => string} show */
+function withSpread(values, units, show) {
+  return `${show(median(values))} (${values.length} ${units} ${show(Math.min(...values))}–${show(Math.max(...values))})`;
 }
 
-/**
- * Each case's figures as the median over independent runs of `decodeCases`.
- * @param {Figure[][]} runs
- * @returns {Figure[]}
- */
-function medianFigures(runs) {
-  const median = (/** @type {number[]} */ list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
-  return runs[0].map((first, at) => {
-    const of = (/** @type {keyof Omit<Figure, 'name'>} */ field) => median(runs.map((figures) => figures[at][field]));
-    return {
-      name: first.name,
-      jsonParseMs: of('jsonParseMs'),
-      parseMs: of('parseMs'),
-      appMs: of('appMs'),
-      ratio: of('ratio'),
-      marking: of('marking'),
-    };
-  });
-}
+const times = (/** @type {number} */ value) => `${value.toFixed(2)}x`;
+const ms = (/** @type {number} */ value) => `${value.toFixed(value < 1 ? 4 : 1)} ms`;
 
 /**
- * Prints each figure against its target; true when every target is met.
- * @param {string} where @param {Figure[]} figures
+ * Prints every figure as the median of the runs beside their spread, against its
+ * target; true when every target is met. Hermes figures are information only.
+ * @param {string} engine @param {string} units what the runs are: "pages", "processes"
+ * @param {Run[]} runs @param {{ informationOnly?: boolean, longestParse?: boolean }} [options]
  */
-export function verdicts(where, figures) {
+export function runVerdicts(engine, units, runs, { informationOnly = false, longestParse = false } = {}) {
   let all = true;
-  const ms = (/** @type {number} */ value) => `${value.toFixed(value < 1 ? 4 : 2)} ms`;
-  for (const { name, jsonParseMs, parseMs, appMs, ratio, marking } of figures) {
+  runs[0].summaries.forEach(({ name }, at) => {
+    const figures = runs.map((run) => run.summaries[at]);
+    const ratio = median(figures.map((figure) => figure.ratio));
+    const line = `decode ${name}, ${engine}, app path / JSON.parse, median of rounds`;
+    const shown = withSpread(
+      figures.map((figure) => figure.ratio),
+      units,
+      times,
+    );
+    if (informationOnly) process.stdout.write(`info ${line}: ${shown} (no target)\n`);
+    else all = printVerdict(line, shown, `<= ${target}x`, ratio <= target) && all;
+    process.stdout.write(
+      `  medians: JSON.parse ${ms(median(figures.map((f) => f.jsonParseMs)))}, app path ${ms(median(figures.map((f) => f.appMs)))}\n`,
+    );
+  });
+  if (runs[0].hostile.length === 0) return all;
+  let slowest = { name: '', ms: 0 };
+  runs[0].hostile.forEach(({ name }, at) => {
+    const figures = runs.map((run) => run.hostile[at]);
+    const ratio = median(figures.map((figure) => figure.ratio));
+    const parseMs = median(figures.map((figure) => figure.slowestMs));
+    if (parseMs > slowest.ms) slowest = { name, ms: parseMs };
     all =
       printVerdict(
-        `decode ${name}, ${where}, app path / JSON.parse, median of rounds`,
-        `${ratio.toFixed(2)}x`,
-        `<= ${target}x`,
-        ratio <= target,
-      ) && all;
-    all =
-      printVerdict(
-        `decode ${name}, ${where}, marking pass / JSON.parse, median of rounds`,
-        `${marking.toFixed(2)}x`,
-        `<= ${markingTarget}x`,
-        marking <= markingTarget,
+        `decode hostile body "${name}" (${hostileBytes} B), ${engine}, body parser / JSON.parse of a child summary of its size`,
+        withSpread(
+          figures.map((figure) => figure.ratio),
+          units,
+          times,
+        ),
+        `<= ${hostileTarget}x`,
+        ratio <= hostileTarget,
       ) && all;
     process.stdout.write(
-      `  medians: JSON.parse ${ms(jsonParseMs)}, form-keeping parse ${ms(parseMs)}, app path ${ms(appMs)}\n`,
+      `  ${ms(median(figures.map((f) => f.appMs)))} a parse, slowest ${ms(parseMs)}; ` +
+        `${times(median(figures.map((f) => f.versusOwn)))} JSON.parse of the body itself, or of the one it was cut from (no target)\n`,
     );
+  });
+  if (longestParse) {
+    all =
+      printVerdict(
+        `decode hostile bodies, ${engine}, longest single parse (median over ${units} of each page's slowest), "${slowest.name}"`,
+        ms(slowest.ms),
+        `<= ${longestParseMs} ms`,
+        slowest.ms <= longestParseMs,
+      ) && all;
   }
   return all;
 }

@@ -29,6 +29,8 @@ export const STEPS = [
   node('bench/lists.mjs'),
   node('bench/decode_node.mjs', { untilItExists: true }),
   node('bench/decode_browser.mjs', { untilItExists: true }),
+  // Information only: no target, so no verdict.
+  node('bench/decode_hermes.mjs', { untilItExists: true }),
   node('bench/bundle.mjs'),
   node('bench/requests.mjs'),
 ];

@@ -1,3 +1,11 @@
+/**
+ * The text as one flat string, as the network hands a body over: a text built by joining
+ * pieces is a tree of them in V8, which every read of a character walks into.
+ */
+function flat(text: string): string {
+  return JSON.parse(JSON.stringify(text)) as string;
+}
+
 /** A child summary of about `targetBytes` of JSON text, with marks written as reals. */
 export function bigSummaryText(targetBytes = 1_000_000): string {
   const challans: string[] = [];
@@ -13,14 +21,17 @@ export function bigSummaryText(targetBytes = 1_000_000): string {
     homework.push(task);
     size += challan.length + result.length + task.length + 3;
   }
-  return `{"student":{"id":"st-1","name":"Zara Ahmed","className":"Class 5","section":"A","rollNo":"12"},"portal":{"enabled":true,"showFees":true,"showAttendance":true,"showResults":true,"showHomework":true},"fees":{"owing":5001.5,"challans":[${challans.join(',')}]},"attendance":{"present":18,"absent":1,"onLeave":1,"total":20,"percentage":91.67},"results":[${results.join(',')}],"homework":[${homework.join(',')}]}`;
+  return flat(
+    `{"student":{"id":"st-1","name":"Zara Ahmed","className":"Class 5","section":"A","rollNo":"12"},"portal":{"enabled":true,"showFees":true,"showAttendance":true,"showResults":true,"showHomework":true},"fees":{"owing":5001.5,"challans":[${challans.join(',')}]},"attendance":{"present":18,"absent":1,"onLeave":1,"total":20,"percentage":91.67},"results":[${results.join(',')}],"homework":[${homework.join(',')}]}`,
+  );
 }
 
-/** A body made to cost the parse path as much as it can, and the record its endpoint decodes. */
+/** A body made to cost the body parser as much as it can. */
 export interface AdversarialBody {
   readonly name: string;
   readonly text: string;
-  readonly record: 'summary' | 'inbox';
+  /** A valid body of the same size: the text itself, or the one it was cut from. */
+  readonly valid: string;
 }
 
 /** `head`, then `unit(i)` for i = 0, 1, … joined by commas, then `tail`: about `targetBytes` long. */
@@ -53,37 +64,53 @@ function inboxItems(item: (i: number) => string, targetBytes: number): string {
 export function adversarialBodies(targetBytes: number): AdversarialBody[] {
   const summary = bigSummaryText(targetBytes);
   const marks = inboxItems(
-    (i) => `{"id":"\u007f${i}","title":"\\u007f45.0","body":"\\u007F\u007f","type":"\\u0001","data":{"v":[${i}.0,"\u007f"]}}`,
+    (i) =>
+      `{"id":"\u007f${i}","title":"\\u007f45.0","body":"\\u007F\u007f","type":"\\u0001","data":{"v":[${i}.0,"\u007f"]}}`,
     targetBytes,
   );
   const plain = inboxItems((i) => `{"id":"n${i}","title":"Fee","body":"Pay by Friday","data":{"v":4.0}}`, targetBytes);
   const last = plain.lastIndexOf('Pay by Friday');
   // every whole real is marked before the parser meets the one that breaks it
   const lastLookAlike = `${plain.slice(0, last)}a, 1.0, b${plain.slice(last + 'Pay by Friday'.length)}`;
-  const bodies: [string, 'summary' | 'inbox', string][] = [
-    ['many whole reals (1.0)', 'inbox', inboxData((i) => `${i % 1000}.0`, targetBytes)],
-    ['many whole reals with exponents (450e-1)', 'inbox', inboxData((i) => `${(i % 90) + 10}0E-1`, targetBytes)],
-    ['many long mantissas (45.000000000000001)', 'inbox', inboxData((i) => `${i % 100}.000000000000001`, targetBytes)],
-    ['many fractions that start with 0 (1.05)', 'inbox', inboxData((i) => `${i % 100}.05`, targetBytes)],
+  // As many whole reals as the marking takes (one per 128 characters), and a look-alike at the end.
+  const paced = inboxItems(
+    (i) => `{"id":"n${i}","title":"Fee","body":"${'Pay by Friday. '.repeat(5)}","data":{"v":4.0}}`,
+    targetBytes,
+  );
+  const pacedEnd = paced.lastIndexOf('Pay by Friday. ');
+  const pacedLookAlike = `${paced.slice(0, pacedEnd)}a, 1.0, b${paced.slice(pacedEnd + 'Pay by Friday. '.length)}`;
+  // A plausible heavy answer: every subject mark of every result sent as a whole real.
+  const results = repeated(
+    '{"student":{"id":"st-1"},"portal":{"enabled":true,"showResults":true},"results":[',
+    (i) =>
+      `{"id":"r-${i}","marks":[${['Maths', 'English', 'Urdu', 'Science', 'History'].map((subject) => `{"subject":"${subject}","total":100.0,"obtained":${i % 100}.0}`).join(',')}],"totalMarks":500.0,"obtainedMarks":${i % 500}.0,"percentage":${i % 100}.0,"grade":"B","examName":"Term ${i}"}`,
+    ']}',
+    targetBytes,
+  );
+  const bodies: [string, string, string?][] = [
+    ['a summary of results, every mark a whole real', results],
+    ['many whole reals (1.0)', inboxData((i) => `${i % 1000}.0`, targetBytes)],
+    ['many whole reals, each another (100000.0)', inboxData((i) => `${100_000 + i}.0`, targetBytes)],
+    ['many whole reals with exponents (450e-1)', inboxData((i) => `${(i % 90) + 10}0E-1`, targetBytes)],
+    ['many long mantissas (45.000000000000001)', inboxData((i) => `${i % 100}.000000000000001`, targetBytes)],
+    ['many fractions that start with 0 (1.05)', inboxData((i) => `${i % 100}.05`, targetBytes)],
     [
       'look-alikes in every text',
-      'inbox',
       inboxItems((i) => `{"id":"n${i}","body":"x: 1.0, y: [2.0], z: 3e1}","data":{"v":4.0}}`, targetBytes),
     ],
-    ['one look-alike at the end', 'inbox', lastLookAlike],
-    ['marks and their escapes', 'inbox', marks],
-    [
-      'many short texts beside a mark',
-      'inbox',
-      inboxData((i) => (i === 0 ? '"\u007f"' : '"a"'), targetBytes),
-    ],
+    ['one look-alike at the end', lastLookAlike],
+    ['whole reals as many as marked, a look-alike at the end', pacedLookAlike],
+    ['marks and their escapes', marks],
+    ['many short texts beside a mark', inboxData((i) => (i === 0 ? '"\u007f"' : '"a"'), targetBytes)],
     [
       'one long text of escaped quotes beside a mark',
-      'inbox',
       `{"items":[{"id":"\u007f","body":"${'\\"'.repeat(Math.floor((targetBytes - 60) / 2))}"}]}`,
     ],
-    ['a summary broken at the end', 'summary', summary.slice(0, -1)],
-    ['marks and their escapes, broken at the end', 'inbox', marks.slice(0, -1)],
+    ['a summary broken at the end', summary.slice(0, -1), summary],
+    ['marks and their escapes, broken at the end', marks.slice(0, -1), marks],
   ];
-  return bodies.map(([name, record, text]) => ({ name, record, text }));
+  return bodies.map(([name, text, valid]) => {
+    const body = flat(text);
+    return { name, text: body, valid: valid === undefined ? body : flat(valid) };
+  });
 }

@@ -2,7 +2,14 @@ import fc from 'fast-check';
 
 import { parseJsonText } from './json_body';
 import { JsonNumber } from '../models/json_number';
-import { isJsonObject, jsonValueOf, readNumber, readString, type JsonValue } from '../models/json_reader';
+import {
+  isJsonObject,
+  jsonValueOf,
+  readNumber,
+  readString,
+  type JsonArray,
+  type JsonValue,
+} from '../models/json_reader';
 import { parseJson } from '../models/test_json';
 
 /** One canonical form for both parsers: numbers as value plus form. */
@@ -73,10 +80,28 @@ const jsonText: fc.Arbitrary<string> = fc.letrec<{ value: string }>((tie) => ({
   ),
 })).value;
 
-test('keeps every number in the form it was written, as a lossless parser does', () => {
+/*
+ * The parser marks the whole reals of a body that holds no DEL and has room for them
+ * (one per 128 characters), and walks any other body beside its parse. Value tests run
+ * both ways: the body after enough spaces, and the body inside a list after a DEL text.
+ */
+function marked(source: string): JsonValue {
+  return jsonValueOf(parseJsonText(`${' '.repeat(128 * source.length)}${source}`));
+}
+
+function walked(source: string): JsonValue {
+  const list = parseJsonText(`["\u007f", ${source}]`);
+  if (!Array.isArray(list)) throw new Error('not a list');
+  return (list as JsonArray)[1];
+}
+
+test('keeps every number in the form it was written, as a lossless parser does, marked or walked', () => {
   fc.assert(
     fc.property(jsonText, (source) => {
-      expect(canonical(jsonValueOf(parseJsonText(source)))).toEqual(canonical(parseJson(source)));
+      const lossless = canonical(parseJson(source));
+      expect(canonical(jsonValueOf(parseJsonText(source)))).toEqual(lossless);
+      expect(canonical(marked(source))).toEqual(lossless);
+      expect(canonical(walked(source))).toEqual(lossless);
     }),
     { numRuns: 2000 },
   );
@@ -105,6 +130,24 @@ test('a number reads as a real-form number exactly when it is written as a real 
     }),
     { numRuns: 3000 },
   );
+});
+
+// JSON.parse keeps the last entry of a key sent twice; so does the form of its numbers.
+test.each([
+  ['{"a": 1.0, "a": 1}', '{"a": "#1i"}'],
+  ['{"a": 1, "a": 1.0}', '{"a": "#1r"}'],
+  ['{"a": [1.0, 2], "a": [1, 2.0]}', '{"a": ["#1i", "#2r"]}'],
+  ['{"a": {"b": 2.0}, "a": {"b": 2}}', '{"a": {"b": "#2i"}}'],
+  ['{"a": {"b": 2.0}, "a": 3}', '{"a": "#3i"}'],
+  ['{"a": 3.0, "a": {"b": 2.0}}', '{"a": {"b": "#2r"}}'],
+  ['{"a": "x", "a": 1.0}', '{"a": "#1r"}'],
+  ['{"a": [{"b": 1.0}], "a": [{"c": 1}]}', '{"a": [{"c": "#1i"}]}'],
+  ['{"__proto__": 1.0, "b": {"__proto__": [2.0]}}', '{"__proto__": "#1r", "b": {"__proto__": ["#2r"]}}'],
+])('%s reads as %s, marked or walked', (source, expected) => {
+  for (const value of [marked(source), walked(source)]) {
+    expect(canonical(value)).toEqual(JSON.parse(expected));
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+  }
 });
 
 test.each([

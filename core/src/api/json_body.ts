@@ -17,7 +17,7 @@ import { holdsMarks, realNumberMark, type JsonValue } from '../models/json_reade
  */
 const markEscapes = '\\u007';
 
-/** At most one mark per this many characters of the body; more go the other way. */
+/** At most one mark per this many characters of the body; a body with more goes the other way. */
 const charactersPerMark = 128;
 
 // Exponents are found by a search led by a digit, points by indexOf: each as fast in
@@ -71,7 +71,8 @@ function wholeRealValue(text: string, start: number, end: number): number {
     if (text.charCodeAt(at) === 43 || text.charCodeAt(at) === 45) at += 1;
     const exponent = at;
     let power = 0;
-    for (; at < end && isDigit(text.charCodeAt(at)); at += 1) power = Math.min(power * 10 + text.charCodeAt(at) - 48, 1e6);
+    for (; at < end && isDigit(text.charCodeAt(at)); at += 1)
+      power = Math.min(power * 10 + text.charCodeAt(at) - 48, 1e6);
     if (at === exponent || at !== end) return NaN;
     scale += sign * power;
     real = true;
@@ -115,25 +116,25 @@ function wholeRealAt(text: string, inside: number): number {
 
 /**
  * The next whole-valued real with a point from `from`, as `wholeRealAt` gives it. Only
- * a fraction that starts with 0 (45.0) or a mantissa long enough to round (16 digits:
- * 8 after the point or 9 before it) can be whole: a glance at three characters passes
- * over the others (500.75).
+ * a fraction of zeros (45.0; one followed by an exponent is the exponent search's) or a
+ * mantissa long enough to round (16 digits: 8 after the point or 9 before it) can be
+ * whole: the digits around the point tell the others (500.75, 1.05) at a glance.
  */
 function nextWithPoint(text: string, from: number): number {
   let point = text.indexOf('.', from);
   while (point !== -1) {
-    const next = text.charCodeAt(point + 1);
-    const candidate =
-      isDigit(next) &&
-      isDigit(text.charCodeAt(point - 1)) &&
-      (next === 48 || isDigit(text.charCodeAt(point + 8)) || isDigit(text.charCodeAt(point - 9)));
-    if (candidate) {
+    let end = point + 1;
+    while (text.charCodeAt(end) === 48) end += 1;
+    const zeros = end > point + 1 && !isDigit(text.charCodeAt(end));
+    while (isDigit(text.charCodeAt(end))) end += 1;
+    let before = point;
+    while (before > point - 9 && isDigit(text.charCodeAt(before - 1))) before -= 1;
+    if (before < point && end > point + 1 && (zeros || end - point > 8 || point - before === 9)) {
       const start = wholeRealAt(text, point);
       if (start !== -1) return start;
-      point = text.indexOf('.', tokenEnd);
-    } else {
-      point = text.indexOf('.', point + 1);
+      end = tokenEnd;
     }
+    point = text.indexOf('.', end);
   }
   return -1;
 }
@@ -151,11 +152,12 @@ function nextWithExponent(text: string): number {
 /**
  * The text with each whole-valued real that stands as a JSON value marked, in the
  * order the two searches find them (a token both find, like 1.0e5, once); undefined
- * when there are more than `maxMarks`. A look-alike inside a text that is marked
- * always breaks the JSON (the inserted quote closes the text, and the mark follows
- * outside it).
+ * as soon as the marks outrun one per `charactersPerMark` characters (with a little
+ * slack at the start), so that a body full of whole reals is not marked at all. A
+ * look-alike inside a text that is marked always breaks the JSON (the inserted quote
+ * closes the text, and the mark follows outside it).
  */
-function markByNeighbours(text: string, maxMarks: number): string | undefined {
+function markByNeighbours(text: string): string | undefined {
   exponents.lastIndex = 0;
   let point = nextWithPoint(text, 0);
   let pointEnd = tokenEnd;
@@ -163,8 +165,7 @@ function markByNeighbours(text: string, maxMarks: number): string | undefined {
   // Joined by +, which builds a rope that the parser flattens once: faster than an array join.
   let marked = '';
   let copied = 0;
-  for (let marks = 0; point !== -1 || exponent !== -1; marks += 1) {
-    if (marks === maxMarks) return undefined;
+  for (let marks = 1; point !== -1 || exponent !== -1; marks += 1) {
     let start: number;
     let end: number;
     if (exponent === -1 || (point !== -1 && point <= exponent)) {
@@ -178,6 +179,7 @@ function markByNeighbours(text: string, maxMarks: number): string | undefined {
       end = exponents.lastIndex;
       exponent = nextWithExponent(text);
     }
+    if (marks > 64 + start / charactersPerMark) return undefined;
     marked += `${text.slice(copied, start)}"${realNumberMark}${text.slice(start, end)}"`;
     copied = end;
   }
@@ -222,35 +224,48 @@ function keepWholeReals(text: string, parsed: unknown): JsonValue {
   let index = 0; // in a list: the next item's index; in an object: -1
   let keyStart = -1; // in an object: where the current entry's key starts, -1 before it
   let keyEnd = 0;
-  const slot = (): string | number => (index === -1 ? keyOf(text, keyStart, keyEnd) : index);
-  const own = (into: Container, name: string | number): unknown =>
-    Object.prototype.hasOwnProperty.call(into, name) ? (into as Record<string | number, unknown>)[name] : undefined;
-  for (let at = 0; at < text.length; ) {
+  // One JsonNumber per value: a body of many whole reals repeats its values.
+  const reals = new Map<number, JsonNumber>();
+  const real = (value: number): JsonNumber => {
+    let number = reals.get(value);
+    if (number === undefined) {
+      number = JsonNumber.real(value);
+      // a Map takes -0 for 0
+      if (reals.size < 1024 && value !== 0) reals.set(value, number);
+    }
+    return number;
+  };
+  for (let at = 0; at < text.length;) {
     const code = text.charCodeAt(at);
     if (code === 34) {
       const end = afterText(text, at);
-      if (index === -1 && keyStart === -1) {
+      if (index !== -1) index += 1;
+      else if (keyStart === -1) {
         keyStart = at;
         keyEnd = end;
-      } else if (index !== -1) {
-        index += 1;
       }
       at = end;
     } else if (code === 45 || isDigit(code)) {
       let end = at + 1;
       while (end < text.length && isNumberChar(text.charCodeAt(end))) end += 1;
       if (container !== null) {
-        const name = slot();
         const value = wholeRealValue(text, at, end);
-        const current = own(container, name);
+        const name = index !== -1 ? index : keyOf(text, keyStart, keyEnd);
         const into = container as Record<string | number, unknown>;
-        if (current === value) into[name] = JsonNumber.real(value);
+        const current = index !== -1 || Object.prototype.hasOwnProperty.call(into, name) ? into[name] : undefined;
+        if (current === value) into[name] = real(value);
         else if (current instanceof JsonNumber && Number.isNaN(value)) into[name] = Number(text.slice(at, end));
       }
       if (index !== -1) index += 1;
       at = end;
     } else if (code === 123 || code === 91) {
-      let child = container === null ? null : own(container, slot());
+      let child: unknown = null;
+      if (container !== null) {
+        const name = index !== -1 ? index : keyOf(text, keyStart, keyEnd);
+        if (index !== -1 || Object.prototype.hasOwnProperty.call(container, name)) {
+          child = (container as Record<string | number, unknown>)[name];
+        }
+      }
       if (typeof child !== 'object' || child === null || Array.isArray(child) !== (code === 91)) child = null;
       outer.push(container);
       outerIndexes.push(index);
@@ -281,8 +296,8 @@ function keepWholeReals(text: string, parsed: unknown): JsonValue {
 /** Parses JSON text keeping each number's written form; empty text is null. */
 export function parseJsonText(text: string): JsonValue {
   if (text.trim() === '') return null;
-  if (!text.includes(realNumberMark) && !text.includes(markEscapes)) {
-    const marked = markByNeighbours(text, Math.ceil(text.length / charactersPerMark));
+  if (text.indexOf(realNumberMark) === -1 && text.indexOf(markEscapes) === -1) {
+    const marked = markByNeighbours(text);
     if (marked === text) return JSON.parse(text) as JsonValue;
     if (marked !== undefined) {
       let parsed: unknown;

@@ -1,6 +1,8 @@
 import { Homework, Result, StudentAttendance, SubjectMark } from './academics';
 import { JsonNumber, sameWireNumber } from './json_number';
+import { isJsonObject, type JsonObject } from './json_reader';
 import { jsonObject, parseJson } from './test_json';
+import { parseJsonText } from '../api/json_body';
 import { testRefusals } from '../testing/refusals';
 
 describe('Homework.fromJson', () => {
@@ -103,21 +105,56 @@ describe('SubjectMark', () => {
     expect(mark.toJson()).toEqual({ subject: '', total: 0, obtained: null });
   });
 
-  test.each([
-    '{"subject": "Maths", "total": 50.0, "obtained": 45.0}',
-    '{"subject": "Maths", "total": 50, "obtained": 45}',
-    '{"subject": "Science", "total": 75, "obtained": 62.5}',
-    '{"subject": "Art", "total": 20}',
-    '{"subject": "Art", "total": 20, "obtained": null}',
-    '{}',
-  ])('toJson of %s reads back as the same mark', (text) => {
-    const mark = SubjectMark.fromJson(jsonObject(text));
+  const parsedBody = (text: string): JsonObject => {
+    const body = parseJsonText(text);
+    if (!isJsonObject(body)) throw new Error(`not a JSON object: ${text}`);
+    return body;
+  };
+
+  // Marks as the API client parses them, as lossless-json does, and as code builds them.
+  test.each<[string, JsonObject, string]>([
+    ['reals, parsed', parsedBody('{"subject": "Maths", "total": 50.0, "obtained": 45.0}'), '"total":50,"obtained":45'],
+    // a DEL elsewhere in the body: the parser walks it rather than marking its reals
+    [
+      'reals, parsed beside a DEL',
+      parsedBody('{"subject": "Maths", "total": 50.0, "obtained": 45.0, "note": "\\u007f"}'),
+      '"total":50,"obtained":45',
+    ],
+    [
+      'reals, parsed losslessly',
+      jsonObject('{"subject": "Maths", "total": 50.0, "obtained": 45.0}'),
+      '"total":50,"obtained":45',
+    ],
+    ['integers', parsedBody('{"subject": "Maths", "total": 50, "obtained": 45}'), '"total":50,"obtained":45'],
+    ['a fraction', parsedBody('{"subject": "Science", "total": 75, "obtained": 62.5}'), '"total":75,"obtained":62.5'],
+    ['no obtained mark', parsedBody('{"subject": "Art", "total": 20}'), '"total":20,"obtained":null'],
+    [
+      'a null obtained mark',
+      jsonObject('{"subject": "Art", "total": 20, "obtained": null}'),
+      '"total":20,"obtained":null',
+    ],
+    ['nothing', {}, '"total":0,"obtained":null'],
+    [
+      'a parsed subject that starts with DEL',
+      parsedBody('{"subject": "\\u007f45.0", "total": 5E1}'),
+      '"total":50,"obtained":null',
+    ],
+    ['a subject of DEL alone, built in code', { subject: '\u007f', total: 50 }, '"total":50,"obtained":null'],
+    [
+      'a subject like a marked real, built in code',
+      { subject: '\u007f45.0', total: JsonNumber.real(50), obtained: 45 },
+      '"total":50,"obtained":45',
+    ],
+    ['a subject with two DELs, built in code', { subject: '\u007f\u007f7', total: 1.5 }, '"total":1.5,"obtained":null'],
+  ])('%s: toJson reads back as the same mark, and JSON.stringify writes numbers', (_case, json, numbers) => {
+    const mark = SubjectMark.fromJson(json);
     const written = mark.toJson();
     expect(Object.keys(written)).toEqual(['subject', 'total', 'obtained']);
     const again = SubjectMark.fromJson(written);
-    expect(again.subject).toBe(mark.subject);
+    expect(again).toEqual(mark);
     expect(sameWireNumber(again.total, mark.total)).toBe(true);
     expect(sameWireNumber(again.obtained, mark.obtained)).toBe(true);
+    expect(JSON.stringify(written)).toBe(`{"subject":${JSON.stringify(mark.subject)},${numbers}}`);
   });
 
   test('45.0 stays a real and 45 an integer through toJson', () => {

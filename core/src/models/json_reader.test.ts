@@ -1,5 +1,10 @@
+import { StudentAttendance, SubjectMark } from './academics';
+import { Challan } from './fees';
 import { JsonNumber } from './json_number';
-import { isJsonObject, key, tableReader, type JsonObject, type KeyTable } from './json_reader';
+import { isJsonObject, key, optString, readNumber, tableReader, type JsonObject, type KeyTable } from './json_reader';
+import { InboxItem } from './notification';
+import { Session } from './session';
+import { Student } from './student';
 import { parseJsonText } from '../api/json_body';
 
 /** The table's fields read from `json`. */
@@ -82,4 +87,27 @@ test('a text that starts with the mark stays a text in a table', () => {
     n: JsonNumber.real(45),
   });
   expect(() => readKeys(body('{"t": 45.0}'), texts)).toThrow('"t": expected text, got number');
+});
+
+describe('a record built from an object made in code', () => {
+  // Texts that the parser's mark, DEL, could be confused with, and plain look-alikes.
+  const texts = ['\u007f', '\u007f45.0', '\u007f\u007f45.0', '\u007f-3', '\u007f\u007f', '\u0001', '45.0', ''];
+
+  test.each(texts)('reads the text %j as that text, in every kind of record', (text) => {
+    expect(SubjectMark.fromJson({ subject: text }).subject).toBe(text);
+    expect(Student.fromJson({ id: text, name: text }).name).toBe(text);
+    expect(Challan.fromJson({ id: 'c', month: text, status: text }).month).toBe(text);
+    expect(Session.fromJson({ uid: 'u', role: 'parent', theme: text }).theme).toBe(text);
+    const item = InboxItem.fromJson({ id: text, data: { note: text, list: [text] } });
+    expect(item.id).toBe(text);
+    expect(item.data).toEqual({ note: text, list: [text] });
+    expect(Session.fromJson({ uid: 'u', role: 'parent', studentIds: [text] }).studentIds).toEqual([text]);
+    expect(optString({ error: text }, 'error')).toBe(text);
+  });
+
+  test.each(texts)('refuses the text %j where a number is expected, calling it a text', (text) => {
+    expect(() => SubjectMark.fromJson({ total: text })).toThrow('"total": expected number, got text');
+    expect(() => StudentAttendance.fromJson({ present: text })).toThrow('"present": expected number, got text');
+    expect(() => readNumber({ n: text }, 'n')).toThrow('"n": expected number, got text');
+  });
 });

@@ -41,7 +41,7 @@ function marked(value: string): JsonNumber {
 }
 
 /** `read(json)`, with marks read as numbers when `json` is the root of a marked body. */
-function fromRoot<T>(json: JsonObject, read: (json: JsonObject) => T): T {
+export function fromRoot<T>(json: JsonObject, read: (json: JsonObject) => T): T {
   if (withinMarks || !markedBodies.has(json)) return read(json);
   withinMarks = true;
   try {
@@ -94,7 +94,7 @@ function asNumber(value: JsonValue, key: string): WireNumber {
   if (typeof value === 'number' || value instanceof JsonNumber) number = value;
   else if (typeof value === 'string' && isMarked(value)) number = marked(value);
   else throw wrongType(key, 'number', value);
-  const plain = Number(number);
+  const plain = typeof number === 'number' ? number : number.value;
   // Infinity - Infinity and NaN - NaN are NaN
   if (plain - plain !== 0) throw new TypeError(`"${key}": expected a finite number, got ${plain}`);
   return number;

@@ -1,6 +1,6 @@
 import { parseJsonText } from '../api/json_body';
 import { JsonNumber } from './json_number';
-import { isJsonObject } from './json_reader';
+import { isJsonObject, type JsonArray, type JsonObject, type JsonValue } from './json_reader';
 import { InboxItem, InboxPage } from './notification';
 import { jsonObject } from './test_json';
 import { testRefusals } from '../testing/refusals';
@@ -92,6 +92,30 @@ describe('InboxPage.fromJson', () => {
     const page = InboxPage.fromJson(jsonObject(text));
     expect(page.unreadCount).toBe(count);
     expect(Number.isInteger(page.unreadCount)).toBe(true);
+  });
+
+  // Never-shown data as deep as JSON.parse goes: nothing reads it by recursion.
+  const depth = 10_000;
+  test.each([
+    ['lists', `${'['.repeat(depth)}1.0${']'.repeat(depth)}`],
+    ['objects', `${'{"d":'.repeat(depth)}1.0${'}'.repeat(depth)}`],
+  ])('an item whose data holds %s nested 10,000 deep decodes, as sent', (_kind, nested) => {
+    // The same page as a marked body and as one walked beside its parse (a text with DEL).
+    for (const title of ['Fee', '\\u007fFee']) {
+      const body = parseJsonText(
+        `{"items": [{"id": "a", "title": "${title}", "data": {"d": ${nested}}}], "unreadCount": 1}`,
+      );
+      if (!isJsonObject(body)) throw new Error('not an object');
+      const page = InboxPage.fromJson(body);
+      let inner: JsonValue | undefined = page.items[0].data;
+      let levels = 0;
+      while (typeof inner === 'object' && inner !== null && !(inner instanceof JsonNumber)) {
+        inner = Array.isArray(inner) ? (inner as JsonArray)[0] : (inner as JsonObject).d;
+        levels += 1;
+      }
+      expect(levels).toBe(depth + 1);
+      expect(inner).toEqual(JsonNumber.real(1));
+    }
   });
 
   testRefusals(InboxPage.fromJson, [

@@ -1,6 +1,6 @@
 import { parseJsonText } from '../api/json_body';
 import { JsonNumber } from './json_number';
-import { isJsonObject } from './json_reader';
+import { isJsonObject, type JsonArray, type JsonValue } from './json_reader';
 import { Role } from './role';
 import { Session } from './session';
 import { jsonObject } from './test_json';
@@ -76,6 +76,19 @@ describe('Session.fromJson', () => {
     const body = parseJsonText('{"uid": "u", "role": "parent", "studentIds": ["a", 2.0, "\\u0001b", 3]}');
     if (!isJsonObject(body)) throw new Error('not an object');
     expect(Session.fromJson(body).studentIds).toEqual(['a', JsonNumber.real(2), '\u0001b', 3]);
+  });
+
+  test.each(['', '\\u007f'])('studentIds nested 10,000 deep decode as sent (name %j)', (name) => {
+    const depth = 10_000;
+    const body = parseJsonText(
+      `{"uid": "u", "role": "parent", "name": "${name}", "studentIds": [${'['.repeat(depth)}"s"${']'.repeat(depth)}, 2.0]}`,
+    );
+    if (!isJsonObject(body)) throw new Error('not an object');
+    const ids = Session.fromJson(body).studentIds;
+    expect(ids[1]).toEqual(JsonNumber.real(2));
+    let inner: JsonValue = ids[0];
+    for (let level = 0; level < depth; level += 1) inner = (inner as JsonArray)[0];
+    expect(inner).toBe('s');
   });
 
   test('the carried list is a copy of the input', () => {

@@ -1,7 +1,17 @@
 import { Homework, Result, StudentAttendance } from './academics';
 import { Challan } from './fees';
 import { type WireNumber } from './json_number';
-import { fromJsonOf, key, optObject, tableReader, tableRecord, wireRecord, type JsonObject } from './json_reader';
+import {
+  fromJsonOf,
+  fromRoot,
+  key,
+  optObject,
+  tableReader,
+  tableRecord,
+  wireRecord,
+  type FieldsOf,
+  type JsonObject,
+} from './json_reader';
 import { PortalSettings } from './school';
 
 const studentKeys = {
@@ -68,7 +78,14 @@ const summaryKeys = {
   homework: key.records(Homework).optional,
   attendance: key.record(StudentAttendance).optional,
 };
-const readSummary = tableReader(summaryKeys);
+const readSummaryKeys = tableReader(summaryKeys);
+
+function readSummary(json: JsonObject): FieldsOf<typeof summaryKeys> {
+  // The endpoint takes "fees" and "attendance" as objects before it decodes anything.
+  optObject(json, 'fees');
+  optObject(json, 'attendance');
+  return readSummaryKeys(json);
+}
 
 /**
  * Everything about one child. An undefined section means the backend left it out,
@@ -86,10 +103,7 @@ export class ChildSummary {
   readonly attendance: StudentAttendance | undefined;
 
   constructor(json: JsonObject) {
-    // The endpoint takes "fees" and "attendance" as objects before it decodes anything.
-    optObject(json, 'fees');
-    optObject(json, 'attendance');
-    const fields = readSummary(json);
+    const fields = fromRoot(json, readSummary);
     this.student = fields.student;
     this.portal = fields.portal;
     this.owing = fields.fees?.owing;
