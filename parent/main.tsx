@@ -6,8 +6,9 @@ import { useEffect, useState, type PropsWithChildren } from 'react';
 import { buildTimeConfig } from './config';
 import { platformFirebaseOptions } from './firebase_options';
 import { routes } from './routes_context';
+import { authControllerProvider } from '../core/src/auth/auth_controller';
 import { initializeFirebase } from '../core/src/auth/firebase_init';
-import { tovranoBaseUrlProvider } from '../core/src/auth/providers';
+import { firebaseAuthProvider, tovranoBaseUrlProvider } from '../core/src/auth/providers';
 import { tovranoBackgroundMessageHandler } from '../core/src/notifications/notification_service';
 import { messagingClientProvider, webPushProvider } from '../core/src/notifications/providers';
 import { overrideWithValue, ProviderContainer } from '../core/src/state/container';
@@ -39,11 +40,19 @@ function Root({ container, started }: { container: ProviderContainer; started: P
     const show = () => {
       if (mounted) setReady(true);
     };
-    started.then(show, show);
+    const startRestore = () => {
+      // Nobody remembered: the restore settles at once, before the first render, which then
+      // draws the sign-in page itself rather than a loading view for one frame. A remembered
+      // parent's restore waits for the backend, so it starts with the app root, whose session
+      // listener must be there when the session arrives.
+      if (mounted && container.read(firebaseAuthProvider).currentUser === null) container.read(authControllerProvider);
+      show();
+    };
+    started.then(startRestore, show);
     return () => {
       mounted = false;
     };
-  }, [started]);
+  }, [container, started]);
   if (!ready) return null;
   return (
     <ContainerScope container={container}>

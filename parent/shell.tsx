@@ -1,10 +1,11 @@
 import { usePathname } from 'expo-router';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../core/src/theme/tovrano_theme';
 import { contentMaxWidth } from '../core/src/views/content_column';
+import { BottomNavigation } from '../core/src/views/paper_parts';
 import type { IconName } from '../core/src/views/icon_name';
 import { useNotifications } from './providers';
 import { useNavigator, type ShellLocation } from './router';

@@ -1,5 +1,4 @@
 import { useRouter } from 'expo-router';
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../core/src/theme/tovrano_theme';
@@ -8,7 +7,7 @@ import { AsyncValueView } from '../../core/src/views/async_value_view';
 import { ContentColumn } from '../../core/src/views/content_column';
 import { usePageTitle } from '../page_title';
 import { childSummaryKey, useChildSummary, useRefresh } from '../providers';
-import { preloadSummaryTabs, SummaryTabs } from './summary_tabs_entry';
+import { SummaryTabs } from './summary_tabs';
 
 export interface ChildDetailScreenProps {
   /** The route's path parameter, unchanged. */
@@ -22,8 +21,6 @@ export function ChildDetailScreen({ studentId }: ChildDetailScreenProps) {
   // This child's member alone.
   const { retry } = useRefresh(childSummaryKey(studentId));
   const router = useRouter();
-  // The tabs' code, where it comes apart from the bundle, loads beside the summary.
-  useEffect(preloadSummaryTabs, []);
   // Whenever a summary is held, even one kept through a reload, it names the child.
   const title = summary.value !== undefined ? summary.value.student.name : 'Child';
   usePageTitle(title);

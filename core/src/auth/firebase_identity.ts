@@ -1,6 +1,6 @@
-import { getApp } from 'firebase/app';
-import { getAuth, signInWithEmailAndPassword, signOut, type Auth } from 'firebase/auth';
+import { signInWithEmailAndPassword, signOut, type Auth } from 'firebase/auth';
 
+import { firebaseAuth } from './firebase_init';
 import type { IdentityClient } from '../api/identity_client';
 
 export function firebaseIdentityClient(auth: Auth): IdentityClient {
@@ -18,5 +18,5 @@ export function firebaseIdentityClient(auth: Auth): IdentityClient {
 
 /** The client of the default app, which `initializeFirebase` set up. */
 export function defaultIdentityClient(): IdentityClient {
-  return firebaseIdentityClient(getAuth(getApp()));
+  return firebaseIdentityClient(firebaseAuth());
 }

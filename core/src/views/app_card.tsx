@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Card } from 'react-native-paper';
 
+import { Card } from './paper_parts';
 import { useAppTheme } from '../theme/tovrano_theme';
 
 export interface AppCardProps {

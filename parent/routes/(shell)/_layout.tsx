@@ -1,6 +1,6 @@
 import { Slot } from 'expo-router';
 
-import { ParentShell } from '../../shell';
+import { ParentShell } from '../../screens/signed_in_area_entry';
 
 export default function ShellLayout() {
   return (

@@ -1,5 +1,5 @@
 import { usePageTitle } from '../../page_title';
-import { NotificationsScreen } from '../../screens/notifications_screen';
+import { NotificationsScreen } from '../../screens/signed_in_area_entry';
 
 export default function NotificationsRoute() {
   usePageTitle('Updates');

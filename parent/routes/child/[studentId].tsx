@@ -1,6 +1,6 @@
 import { useRoute } from 'expo-router';
 
-import { ChildDetailScreen } from '../../screens/child_detail_screen';
+import { ChildDetailScreen } from '../../screens/signed_in_area_entry';
 import { studentIdOf } from '../../screens/child_location';
 
 export default function ChildRoute() {

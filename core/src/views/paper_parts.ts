@@ -1,0 +1,2 @@
+// Paper components that only the signed-in area draws.
+export { BottomNavigation, Card } from 'react-native-paper';
