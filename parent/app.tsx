@@ -1,6 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
-import { useDeferredValue, useEffect, useRef } from 'react';
+import { useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -70,8 +70,9 @@ function useShownAuthState(): AuthState {
 function AppNavigator() {
   const auth = useShownAuthState();
   useSessionListener();
+  const stackShown = useStackAfterContainer();
   // The first restore: nobody is known yet, so no page is built and the location stays.
-  if (auth.isLoading && !auth.hasValue) return <FirstRestoreView auth={auth} />;
+  if (!stackShown || (auth.isLoading && !auth.hasValue)) return <FirstRestoreView auth={auth} />;
   const signedInArea = redirectFor(auth, '/') === null;
   const login = redirectFor(auth, '/login') === null;
   return (
@@ -85,6 +86,19 @@ function AppNavigator() {
       </Stack.Protected>
     </Stack>
   );
+}
+
+/**
+ * False for the app root's first commit, true from the next one, before anything is painted.
+ * The router writes the address when the state of its navigator changes: a stack built in
+ * the router's first commit, with a location the guards leave out (a deep link while signed
+ * out), would show the first page allowed under the address asked for.
+ */
+function useStackAfterContainer(): boolean {
+  const [shown, setShown] = useState(false);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- the second commit is the point
+  useLayoutEffect(() => setShown(true), []);
+  return shown;
 }
 
 /**

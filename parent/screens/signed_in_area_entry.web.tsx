@@ -1,4 +1,4 @@
-import { Suspense, use, useEffect, type ComponentProps, type ReactNode } from 'react';
+import { Component, Suspense, use, useEffect, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { firebaseAuthProvider } from '../../core/src/auth/providers';
@@ -14,21 +14,32 @@ import { AsyncValueView } from '../../core/src/views/async_value_view';
 type Area = typeof import('./signed_in_area');
 
 let area: Area | undefined;
-let loading: Promise<Area> | undefined;
 
-function load(): Promise<Area> {
-  loading ??= import('./signed_in_area').then(
-    (module) => {
-      area = module;
-      return module;
-    },
-    (error: unknown) => {
-      // A failed fetch goes to the error page; building the page again asks again.
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
+/** The area's chunk could not be fetched (the browser is offline, say). */
+class AreaFetchFailure extends Error {}
+
+interface Attempt {
+  readonly fetched: Promise<Area>;
+  failure?: AreaFetchFailure;
+}
+
+let attempt: Attempt | undefined;
+
+/** The fetch under way, or a new one. */
+function load(): Attempt {
+  if (attempt === undefined) {
+    const started: Attempt = {
+      fetched: import('./signed_in_area').then(
+        (module) => (area = module),
+        (error: unknown) => {
+          started.failure = new AreaFetchFailure('The signed-in pages could not be fetched', { cause: error });
+          throw error;
+        },
+      ),
+    };
+    attempt = started;
+  }
+  return attempt;
 }
 
 /** Starts fetching the signed-in area while it may be the next page; draws nothing. */
@@ -37,27 +48,70 @@ export function SignedInAreaPreload(): null {
   const identity = useProvider(firebaseAuthProvider);
   const areaMayFollow = auth.isLoading && (auth.hasValue || identity.currentUser !== null);
   useEffect(() => {
-    if (areaMayFollow && area === undefined) load().catch(() => undefined);
+    if (!areaMayFollow || area !== undefined) return;
+    const started = load();
+    // A fetch ahead of time that fails is dropped: drawing the area asks again.
+    started.fetched.catch(() => {
+      if (attempt === started) attempt = undefined;
+    });
   }, [areaMayFollow]);
   return null;
 }
 
-/** The area once it is in: at once when it already is (a boundary that suspended would hold back what it shows next). */
+/**
+ * The area: at once when it is in (a boundary that suspended would hold back what it shows
+ * next), else once the fetch ends. A failed fetch stays failed until the parent asks again.
+ */
 function useArea(): Area {
-  return area ?? use(load());
+  if (area !== undefined) return area;
+  const current = load();
+  if (current.failure !== undefined) throw current.failure;
+  return use(current.fetched);
 }
 
 const pending = Loadable.loading<never>();
 
-/** Until the chunk is in: the loading view, on the page's background. */
-function InArea({ children }: { children: ReactNode }) {
+/** The loading view, or the error view with "Try again", on the page's background. */
+function AreaPage({ value, onRetry }: { value: Loadable<never>; onRetry: () => void }) {
   const { app } = useAppTheme();
-  const fallback = (
+  return (
     <View style={[styles.page, { backgroundColor: app.pageBackground }]}>
-      <AsyncValueView value={pending} data={() => null} onRetry={() => undefined} />
+      <AsyncValueView value={value} data={() => null} onRetry={onRetry} />
     </View>
   );
-  return <Suspense fallback={fallback}>{children}</Suspense>;
+}
+
+/**
+ * A failed fetch of the area: the error view, whose "Try again" fetches it anew. A page that
+ * fails otherwise goes on to the app's error page.
+ */
+class AreaFailure extends Component<{ children: ReactNode }, { failure: unknown }> {
+  override state: { failure: unknown } = { failure: undefined };
+
+  static getDerivedStateFromError(failure: unknown) {
+    return { failure };
+  }
+
+  private readonly retry = () => {
+    if (attempt?.failure !== undefined) attempt = undefined;
+    this.setState({ failure: undefined });
+  };
+
+  override render() {
+    const { failure } = this.state;
+    if (failure === undefined) return this.props.children;
+    if (!(failure instanceof AreaFetchFailure)) throw failure;
+    return <AreaPage value={Loadable.error<never>(failure)} onRetry={this.retry} />;
+  }
+}
+
+/** Until the chunk is in: the loading view; a failed fetch: the error view. */
+function InArea({ children }: { children: ReactNode }) {
+  return (
+    <AreaFailure>
+      <Suspense fallback={<AreaPage value={pending} onRetry={() => undefined} />}>{children}</Suspense>
+    </AreaFailure>
+  );
 }
 
 function LoadedShell(props: ComponentProps<Area['ParentShell']>) {
