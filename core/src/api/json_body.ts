@@ -224,16 +224,11 @@ function keepWholeReals(text: string, parsed: unknown): JsonValue {
   let index = 0; // in a list: the next item's index; in an object: -1
   let keyStart = -1; // in an object: where the current entry's key starts, -1 before it
   let keyEnd = 0;
-  // One JsonNumber per value: a body of many whole reals repeats its values.
-  const reals = new Map<number, JsonNumber>();
+  // One JsonNumber per small value: a body of many whole reals repeats its marks and counts.
+  const small: (JsonNumber | undefined)[] = [];
   const real = (value: number): JsonNumber => {
-    let number = reals.get(value);
-    if (number === undefined) {
-      number = JsonNumber.real(value);
-      // a Map takes -0 for 0
-      if (reals.size < 1024 && value !== 0) reals.set(value, number);
-    }
-    return number;
+    if (value > 0 && value < 1024) return (small[value] ??= JsonNumber.real(value));
+    return JsonNumber.real(value);
   };
   for (let at = 0; at < text.length;) {
     const code = text.charCodeAt(at);
