@@ -53,6 +53,7 @@ function productionConfig(): TovranoBuildConfig {
 
 function demoConfig(): TovranoBuildConfig {
   const settings = buildSettings(process.env, buildVariables.demo);
+  const { TOVRANO_DEMO_WEB_APP_ID: webAppId, TOVRANO_DEMO_VAPID_KEY: vapidKey } = settings;
   return {
     profile: 'demo',
     baseUrl: (settings.TOVRANO_API_BASE_URL ?? `http://127.0.0.1:8080${apiPath}`).replace(/\/+$/, ''),
@@ -65,6 +66,7 @@ function demoConfig(): TovranoBuildConfig {
       projectId: demo.projectId,
       storageBucket: `${demo.projectId}.appspot.com`,
     },
+    ...(webAppId !== undefined && vapidKey !== undefined && { webPush: { appId: webAppId, vapidKey } }),
   };
 }
 
@@ -166,11 +168,16 @@ const firebasePlugins: NonNullable<ExpoConfig['plugins']> = [
     { android: { notificationIcon: notificationLook.icon, notificationColor: emerald } },
   ],
   ['./plugins/notification_look', notificationLook],
+  // iOS: the isHeadless launch property, so that a launch in the background draws nothing.
+  './plugins/headless_launch',
 ];
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const tovrano = buildConfig(process.env.TOVRANO_PROFILE);
-  const files = tovrano.profile === 'production' ? googleServicesFiles(projectRoot) : undefined;
+  // The production web export ships no phone app, so it needs no phone config files.
+  const { TOVRANO_WEB_EXPORT: webExport } = buildSettings(process.env, buildVariables.webExport);
+  const phones = tovrano.profile === 'production' && webExport === undefined;
+  const files = phones ? googleServicesFiles(projectRoot) : undefined;
   if (files !== undefined) checkGoogleServicesFiles(files, tovrano.firebase);
   const { TOVRANO_APNS_ENVIRONMENT: apns = 'production' } = buildSettings(process.env, buildVariables.apns);
   return {
@@ -215,7 +222,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
       // Native builds need the project's own Firebase config files, which only
       // production deployments have.
-      ...(tovrano.profile === 'production' ? firebasePlugins : []),
+      ...(phones ? firebasePlugins : []),
     ],
     extra: { tovrano },
   };

@@ -20,7 +20,7 @@ export const TRANSFER_TARGET = 700_000;
 // Against a bare skeleton of the same stack, built by the same flags.
 export const SKELETON_GZIP_TARGET = 1.15;
 export const SKELETON_COLD_LOAD_TARGET = 1.15;
-const COLD_LOADS = 9;
+const COLD_LOADS = 21;
 
 const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const skeletonSources = path.join(repositoryRoot, 'bench', 'skeleton');

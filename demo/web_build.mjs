@@ -132,9 +132,9 @@ export async function exportWebApp({ root, distDir, stampFile, target, logFile, 
     TOVRANO_PROFILE: 'demo',
     TOVRANO_API_BASE_URL: target.apiBaseUrl,
     TOVRANO_AUTH_EMULATOR_URL: target.authEmulatorUrl,
-    // Blank is absent: a shell's own settings never give the demo web push.
-    TOVRANO_FIREBASE_WEB_APP_ID: target.webPush?.appId ?? '',
-    TOVRANO_FIREBASE_VAPID_KEY: target.webPush?.vapidKey ?? '',
+    // Blank is absent: only a target that asks for web push gets it.
+    TOVRANO_DEMO_WEB_APP_ID: target.webPush?.appId ?? '',
+    TOVRANO_DEMO_VAPID_KEY: target.webPush?.vapidKey ?? '',
   };
   let code;
   try {

@@ -53,6 +53,17 @@ export const buildLog = path.join(files.artifacts, 'e2e-web-build.log');
 export const PROJECT_ID = demo.projectId;
 export const API_PATH = demo.apiPath;
 
+/**
+ * The journeys' build has web push, so that the browser's own path runs: the worker is
+ * registered and the subscription is tried, which on this offline machine never gets a
+ * token. The web app id is of the demo project's sender; the VAPID key is a P-256 public
+ * key made for these tests, whose private half was never kept.
+ */
+export const E2E_WEB_PUSH = {
+  appId: '1:000000000000:web:0000000000000000000000',
+  vapidKey: 'BJPaeJ38aWEJ8Q-Qpb-BFLAhRZyIvvk3XMoyYCQKd6d0r314MMh8jywSYevEaQaIkPM67grltT95W2itQ1J1VVY',
+};
+
 export const isCi = process.env.CI === 'true' || process.env.CI === '1';
 
 /** Bound on the whole run, build included, so that CI can never hang here. */

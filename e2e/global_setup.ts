@@ -10,6 +10,7 @@ import type { FullConfig } from '@playwright/test';
 
 import {
   API_PATH,
+  E2E_WEB_PUSH,
   INSTALL_HINT,
   PROJECT_ID,
   artifactsDir,
@@ -70,7 +71,9 @@ async function choosePorts(
   return { demoPort, authPort };
 }
 
-async function buildWebApp(target: { apiBaseUrl: string; authEmulatorUrl: string }, services: RunningServices) {
+type BuildTarget = { apiBaseUrl: string; authEmulatorUrl: string; webPush?: typeof E2E_WEB_PUSH };
+
+async function buildWebApp(target: BuildTarget, services: RunningServices) {
   const { exportWebApp, isBuildCurrent } = await import('../demo/web_build.mjs');
   const shown = path.relative(root, distDir) || distDir;
   if (isBuildCurrent({ root, distDir, stampFile, target })) {
@@ -152,7 +155,11 @@ export default async function globalSetup(_config: FullConfig) {
 
     const { demoPort, authPort } = await choosePorts(readStamp, freePort);
     const baseUrl = `http://127.0.0.1:${demoPort}`;
-    const target = { apiBaseUrl: `${baseUrl}${API_PATH}`, authEmulatorUrl: `http://127.0.0.1:${authPort}` };
+    const target: BuildTarget = {
+      apiBaseUrl: `${baseUrl}${API_PATH}`,
+      authEmulatorUrl: `http://127.0.0.1:${authPort}`,
+      webPush: E2E_WEB_PUSH,
+    };
 
     await buildWebApp(target, services);
 

@@ -1,6 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { useDeferredValue, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,7 +14,8 @@ import type { AuthState } from '../core/src/auth/auth_controller';
 import { useAuthController, useAuthState } from '../core/src/auth/use_auth_state';
 import { useContainer } from '../core/src/state/container_context';
 import { queryClientProvider } from '../core/src/state/query_client';
-import { themeMetaFor } from '../core/src/theme/tovrano_theme';
+import { themeMetaFor, useAppTheme } from '../core/src/theme/tovrano_theme';
+import { AsyncValueView } from '../core/src/views/async_value_view';
 import { PaperIcon } from '../core/src/views/paper_icon';
 
 export const appTitle = 'Tovrano Parent';
@@ -69,7 +71,7 @@ function AppNavigator() {
   const auth = useShownAuthState();
   useSessionListener();
   // The first restore: nobody is known yet, so no page is built and the location stays.
-  if (auth.isLoading && !auth.hasValue) return null;
+  if (auth.isLoading && !auth.hasValue) return <FirstRestoreView auth={auth} />;
   const signedInArea = redirectFor(auth, '/') === null;
   const login = redirectFor(auth, '/login') === null;
   return (
@@ -82,6 +84,20 @@ function AppNavigator() {
         <Stack.Screen name="login" />
       </Stack.Protected>
     </Stack>
+  );
+}
+
+/**
+ * What the first restore shows, from the moment the splash hides: the loading view's
+ * spinner, with its retry line while a retry is pending. It retries by itself, so the
+ * view's "Try again" never shows here.
+ */
+function FirstRestoreView({ auth }: { auth: AuthState }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.firstRestore, { backgroundColor: theme.colors.background }]}>
+      <AsyncValueView value={auth} data={() => null} onRetry={() => undefined} />
+    </View>
   );
 }
 
@@ -100,3 +116,5 @@ export function ParentApp() {
     </QueryClientProvider>
   );
 }
+
+const styles = StyleSheet.create({ firstRestore: { flex: 1 } });

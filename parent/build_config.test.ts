@@ -110,6 +110,17 @@ describe('web push settings', () => {
     expect(withEnv(webPushEnv, () => buildConfig('demo')).webPush).toBeUndefined();
   });
 
+  test("the browser journeys' demo build has the settings it is given under its own names", () => {
+    const journeys = { TOVRANO_DEMO_WEB_APP_ID: '1:000000000000:web:0', TOVRANO_DEMO_VAPID_KEY: 'BKey' };
+    expect(withEnv(journeys, () => buildConfig('demo')).webPush).toEqual({
+      appId: '1:000000000000:web:0',
+      vapidKey: 'BKey',
+    });
+    expect(
+      withEnv({ TOVRANO_DEMO_WEB_APP_ID: '1:000000000000:web:0' }, () => buildConfig('demo')).webPush,
+    ).toBeUndefined();
+  });
+
   test.each([
     [
       'a web app id of an Android app',
@@ -180,6 +191,18 @@ describe('platform Firebase config files', () => {
     ['TOVRANO_GOOGLE_SERVICE_INFO_PLIST', '.', /TOVRANO_GOOGLE_SERVICE_INFO_PLIST names .*which does not exist/],
   ])('are refused when %s is %p', (name, value, message) => {
     expect(() => withEnv({ ...files(), [name]: value }, () => googleServicesFiles(dir))).toThrow(message);
+  });
+
+  test('the production web export needs none of them and takes no phone plugins', () => {
+    const context = { config: {}, projectRoot: dir, staticConfigPath: null, packageJsonPath: null };
+    const env = { ...production, ...webPushEnv, TOVRANO_PROFILE: 'production', TOVRANO_WEB_EXPORT: '1' };
+    const config = withEnv(env, () => appConfig(context));
+    expect(config.android?.googleServicesFile).toBeUndefined();
+    expect(JSON.stringify(config.plugins)).not.toContain('@react-native-firebase');
+    expect((config.extra?.tovrano as { webPush?: unknown }).webPush).toEqual({
+      appId: webPushEnv.TOVRANO_FIREBASE_WEB_APP_ID,
+      vapidKey: webPushEnv.TOVRANO_FIREBASE_VAPID_KEY,
+    });
   });
 
   test('the production app config refuses to build without them', () => {
@@ -266,6 +289,26 @@ describe('platform Firebase config files', () => {
     expect(() => withEnv(env, () => appConfig(context))).toThrow(
       'Unknown TOVRANO_APNS_ENVIRONMENT "sandbox" (development or production)',
     );
+  });
+
+  test('each EAS profile builds with the APNs environment its signing needs', () => {
+    const eas = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'eas.json'), 'utf8')) as {
+      cli: { appVersionSource: string };
+      build: Record<string, { developmentClient?: boolean; autoIncrement?: boolean; env: Record<string, string> }>;
+    };
+    const context = { config: {}, projectRoot: dir, staticConfigPath: null, packageJsonPath: null };
+    const entitlements = Object.fromEntries(
+      Object.entries(eas.build).map(([name, profile]) => [
+        name,
+        withEnv({ ...production, ...files(), ...profile.env }, () => appConfig(context)).ios?.entitlements?.[
+          'aps-environment'
+        ],
+      ]),
+    );
+    expect(entitlements).toEqual({ development: 'development', preview: 'production', production: 'production' });
+    // A dev client for testers, and build numbers that EAS counts up for the stores.
+    expect(eas.build.development.developmentClient).toBe(true);
+    expect([eas.cli.appVersionSource, eas.build.production.autoIncrement]).toEqual(['remote', true]);
   });
 
   test('the demo app config needs none', () => {

@@ -73,6 +73,12 @@ export const buildVariables = {
     TOVRANO_API_BASE_URL: optional(string()),
     /** The Auth emulator; http://127.0.0.1:9099 unless given. */
     TOVRANO_AUTH_EMULATOR_URL: optional(string()),
+    /**
+     * The browser journeys' build only: web push settings of their own, so that the
+     * browser's push path runs. Never the production ones: `npm start` has no web push.
+     */
+    TOVRANO_DEMO_WEB_APP_ID: optional(string()),
+    TOVRANO_DEMO_VAPID_KEY: optional(string()),
   }),
   production: object({
     /** The school backend, https://<host>/api/mobile/v1. */
@@ -103,6 +109,8 @@ export const buildVariables = {
     TOVRANO_GOOGLE_SERVICES_JSON: required('TOVRANO_GOOGLE_SERVICES_JSON'),
     TOVRANO_GOOGLE_SERVICE_INFO_PLIST: required('TOVRANO_GOOGLE_SERVICE_INFO_PLIST'),
   }),
+  /** Set by the production web export (scripts/export_web.mjs), which ships no phone app. */
+  webExport: object({ TOVRANO_WEB_EXPORT: optional(literal('1')) }),
   apns: object({
     /** The APNs environment of the iOS entitlement: development for development-signed builds. */
     TOVRANO_APNS_ENVIRONMENT: optional(

@@ -1,22 +1,36 @@
 import { registerRootComponent } from 'expo';
 import { ExpoRoot } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type PropsWithChildren } from 'react';
 
 import { buildTimeConfig } from './config';
+import { platformFirebaseOptions } from './firebase_options';
 import { routes } from './routes_context';
 import { initializeFirebase } from '../core/src/auth/firebase_init';
 import { tovranoBaseUrlProvider } from '../core/src/auth/providers';
 import { tovranoBackgroundMessageHandler } from '../core/src/notifications/notification_service';
-import { messagingClientProvider } from '../core/src/notifications/providers';
+import { messagingClientProvider, webPushProvider } from '../core/src/notifications/providers';
 import { overrideWithValue, ProviderContainer } from '../core/src/state/container';
 import { ContainerScope } from '../core/src/state/container_context';
 import { acceptJsAnimationDriver } from '../core/src/views/animation_driver';
 
 /**
+ * Inside the router, around the app's first drawn page: the splash hides once that page
+ * (the first restore's loading view, say) is on the screen. The router itself draws
+ * nothing until it knows the launch URL, which on Android takes a while.
+ */
+function HideSplashOnFirstPage({ children }: PropsWithChildren) {
+  useEffect(() => {
+    SplashScreen.hide();
+  }, []);
+  return children;
+}
+
+/**
  * Shows the app root once Firebase has started, keeping the native splash screen up
- * until then (on web: nothing). A failed start shows the app root all the same, whose
- * sign-in then fails, rather than a splash screen that never goes away.
+ * until then and until its first page is drawn (on web: nothing). A failed start shows
+ * the app root all the same, whose sign-in then fails, rather than a splash screen that
+ * never goes away.
  */
 function Root({ container, started }: { container: ProviderContainer; started: Promise<void> }) {
   const [ready, setReady] = useState(false);
@@ -30,13 +44,10 @@ function Root({ container, started }: { container: ProviderContainer; started: P
       mounted = false;
     };
   }, [started]);
-  useEffect(() => {
-    if (ready) SplashScreen.hide();
-  }, [ready]);
   if (!ready) return null;
   return (
     <ContainerScope container={container}>
-      <ExpoRoot context={routes} />
+      <ExpoRoot context={routes} wrapper={HideSplashOnFirstPage} />
     </ContainerScope>
   );
 }
@@ -52,11 +63,17 @@ export function main(): Promise<void> {
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
   acceptJsAnimationDriver();
   const config = buildTimeConfig();
-  const started = initializeFirebase(config.firebase, config.authEmulatorUrl);
-  const container = new ProviderContainer([overrideWithValue(tovranoBaseUrlProvider, config.baseUrl)]);
+  const started = initializeFirebase(platformFirebaseOptions(config.firebase, config.webPush), config.authEmulatorUrl);
+  const container = new ProviderContainer([
+    overrideWithValue(tovranoBaseUrlProvider, config.baseUrl),
+    overrideWithValue(webPushProvider, config.webPush),
+  ]);
   // Messages that arrive while the app is in the background or not running.
   container.read(messagingClientProvider).setBackgroundMessageHandler(tovranoBackgroundMessageHandler);
-  registerRootComponent(function App() {
+  registerRootComponent(function App({ isHeadless }: { isHeadless?: boolean }) {
+    // iOS launched the app in the background for a push (React Native Firebase's launch
+    // property): nobody is looking, so nothing is drawn or started; the handler above runs.
+    if (isHeadless === true) return null;
     return <Root container={container} started={started} />;
   });
   return started.catch(() => undefined);

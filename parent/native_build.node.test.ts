@@ -194,7 +194,13 @@ describe('the production prebuild', () => {
       /<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>/,
     );
     expect(read(target, 'GoogleService-Info.plist')).toBe(googleServiceInfoPlist);
-    expect(read(target, 'AppDelegate.swift')).toContain('FirebaseApp.configure()');
+    const appDelegate = read(target, 'AppDelegate.swift');
+    expect(appDelegate).toContain('FirebaseApp.configure()');
+    // React Native Firebase's isHeadless launch property reaches the root component.
+    expect(appDelegate).toMatch(/^import RNFBMessaging$/m);
+    expect(appDelegate).toMatch(
+      /startReactNative\(\s*withModuleName: "main",\s*in: window,\s*initialProperties: RNFBMessagingModule\.addCustomProps\(toUserProps: nil, withLaunchOptions: launchOptions\),\s*launchOptions: launchOptions\)/,
+    );
     expect(read('ios', 'TovranoParent.xcodeproj', 'project.pbxproj')).toContain(
       'PRODUCT_BUNDLE_IDENTIFIER = "school.tovrano.parent";',
     );
