@@ -150,36 +150,52 @@ function nextWithExponent(text: string): number {
 }
 
 /**
- * The text with each whole-valued real that stands as a JSON value marked, in the
- * order the two searches find them (a token both find, like 1.0e5, once); undefined
- * as soon as the marks outrun one per `charactersPerMark` characters (with a little
- * slack at the start), so that a body full of whole reals is not marked at all. A
+ * Where the whole reals are that one search finds, as start and end in turn; undefined
+ * as soon as they outrun one per `charactersPerMark` characters (with a little slack
+ * at the start), so that a body full of whole reals costs the search little.
+ */
+function wholeReals(next: () => number): number[] | undefined {
+  const found: number[] = [];
+  for (let start = next(); start !== -1; start = next()) {
+    found.push(start, tokenEnd);
+    if (found.length > 128 + (2 * start) / charactersPerMark) return undefined;
+  }
+  return found;
+}
+
+/**
+ * The text with each whole-valued real that stands as a JSON value marked (a token
+ * both searches find, like 1.0e5, once), or undefined when there are too many. A
  * look-alike inside a text that is marked always breaks the JSON (the inserted quote
  * closes the text, and the mark follows outside it).
  */
 function markByNeighbours(text: string): string | undefined {
+  let from = 0;
+  const points = wholeReals(() => {
+    const start = nextWithPoint(text, from);
+    from = tokenEnd;
+    return start;
+  });
+  if (points === undefined) return undefined;
   exponents.lastIndex = 0;
-  let point = nextWithPoint(text, 0);
-  let pointEnd = tokenEnd;
-  let exponent = nextWithExponent(text);
+  const powers = wholeReals(() => nextWithExponent(text));
+  if (powers === undefined) return undefined;
   // Joined by +, which builds a rope that the parser flattens once: faster than an array join.
   let marked = '';
   let copied = 0;
-  for (let marks = 1; point !== -1 || exponent !== -1; marks += 1) {
+  for (let p = 0, e = 0; p < points.length || e < powers.length;) {
     let start: number;
     let end: number;
-    if (exponent === -1 || (point !== -1 && point <= exponent)) {
-      start = point;
-      end = pointEnd;
-      if (exponent === point) exponent = nextWithExponent(text);
-      point = nextWithPoint(text, end);
-      pointEnd = tokenEnd;
+    if (e === powers.length || (p < points.length && points[p] <= powers[e])) {
+      start = points[p];
+      end = points[p + 1];
+      if (powers[e] === start) e += 2;
+      p += 2;
     } else {
-      start = exponent;
-      end = exponents.lastIndex;
-      exponent = nextWithExponent(text);
+      start = powers[e];
+      end = powers[e + 1];
+      e += 2;
     }
-    if (marks > 64 + start / charactersPerMark) return undefined;
     marked += `${text.slice(copied, start)}"${realNumberMark}${text.slice(start, end)}"`;
     copied = end;
   }
