@@ -39,41 +39,46 @@ function isSpace(code: number): boolean {
 
 const powersOfTen = Array.from({ length: 23 }, (_, power) => 10 ** power);
 
+// Where the number that `wholeRealValue` last read ends: the first character after its grammar.
+let numberEnd = 0;
+
 /**
- * The value of the number token text[start, end) when it is written as a real (a point
- * or an exponent) and its value is whole, else NaN. Short mantissas are read digit by
- * digit (exact: an integer below 2^53 scaled by a power of ten up to 10^22 rounds once,
- * as Number() does); the rest go to Number(). A token outside the JSON number grammar
- * (01.0, +1.0, 1.e5) is NaN, so that the parser rejects it as written.
+ * The value of the JSON number starting at `start` when it is written as a real (a
+ * point or an exponent) and its value is whole, else NaN; `numberEnd` is then where the
+ * number ends. Short mantissas are read digit by digit (exact: an integer below 2^53
+ * scaled by a power of ten up to 10^22 rounds once, as Number() does); the rest go to
+ * Number(). A start outside the grammar (01.0, +1.0, 1.e5) is NaN, so that the parser
+ * rejects it as written.
  */
-function wholeRealValue(text: string, start: number, end: number): number {
+function wholeRealValue(text: string, start: number): number {
   let at = text.charCodeAt(start) === 45 ? start + 1 : start;
   const first = at;
   let mantissa = 0;
-  for (; at < end && isDigit(text.charCodeAt(at)); at += 1) mantissa = mantissa * 10 + text.charCodeAt(at) - 48;
+  for (; isDigit(text.charCodeAt(at)); at += 1) mantissa = mantissa * 10 + text.charCodeAt(at) - 48;
+  numberEnd = at;
   if (at === first || (at > first + 1 && text.charCodeAt(first) === 48)) return NaN;
   let digits = at - first;
   let scale = 0;
   let real = false;
   if (text.charCodeAt(at) === 46) {
     const fraction = (at += 1);
-    for (; at < end && isDigit(text.charCodeAt(at)); at += 1) mantissa = mantissa * 10 + text.charCodeAt(at) - 48;
+    for (; isDigit(text.charCodeAt(at)); at += 1) mantissa = mantissa * 10 + text.charCodeAt(at) - 48;
+    numberEnd = at;
     if (at === fraction) return NaN;
     digits += at - fraction;
     scale = fraction - at;
     real = true;
   }
-  if (at < end) {
-    const letter = text.charCodeAt(at);
-    if (letter !== 101 && letter !== 69) return NaN;
+  const letter = text.charCodeAt(at);
+  if (letter === 101 || letter === 69) {
     at += 1;
     const sign = text.charCodeAt(at) === 45 ? -1 : 1;
     if (text.charCodeAt(at) === 43 || text.charCodeAt(at) === 45) at += 1;
     const exponent = at;
     let power = 0;
-    for (; at < end && isDigit(text.charCodeAt(at)); at += 1)
-      power = Math.min(power * 10 + text.charCodeAt(at) - 48, 1e6);
-    if (at === exponent || at !== end) return NaN;
+    for (; isDigit(text.charCodeAt(at)); at += 1) power = Math.min(power * 10 + text.charCodeAt(at) - 48, 1e6);
+    numberEnd = at;
+    if (at === exponent) return NaN;
     scale += sign * power;
     real = true;
   }
@@ -83,7 +88,7 @@ function wholeRealValue(text: string, start: number, end: number): number {
     value = scale >= 0 ? mantissa * powersOfTen[scale] : mantissa / powersOfTen[-scale];
     if (text.charCodeAt(start) === 45) value = -value;
   } else {
-    value = Number(text.slice(start, end));
+    value = Number(text.slice(start, at));
   }
   return Number.isInteger(value) ? value : NaN;
 }
@@ -111,7 +116,8 @@ function wholeRealAt(text: string, inside: number): number {
   while (after < text.length && isSpace(text.charCodeAt(after))) after += 1;
   const closes = after >= text.length ? -1 : text.charCodeAt(after);
   if (closes !== -1 && closes !== 44 && closes !== 125 && closes !== 93) return -1;
-  return Number.isNaN(wholeRealValue(text, start, end)) ? -1 : start;
+  const value = wholeRealValue(text, start);
+  return Number.isNaN(value) || numberEnd !== end ? -1 : start;
 }
 
 /**
@@ -257,10 +263,10 @@ function keepWholeReals(text: string, parsed: unknown): JsonValue {
       }
       at = end;
     } else if (code === 45 || isDigit(code)) {
-      let end = at + 1;
-      while (end < text.length && isNumberChar(text.charCodeAt(end))) end += 1;
+      // JSON.parse took the text: the number's grammar ends where the token does
+      const value = wholeRealValue(text, at);
+      const end = numberEnd;
       if (container !== null) {
-        const value = wholeRealValue(text, at, end);
         const name = index !== -1 ? index : keyOf(text, keyStart, keyEnd);
         const into = container as Record<string | number, unknown>;
         const current = index !== -1 || Object.prototype.hasOwnProperty.call(into, name) ? into[name] : undefined;
