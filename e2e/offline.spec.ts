@@ -4,6 +4,10 @@ import { expect, expectPath, shot, shown, signIn, test } from './fixtures';
 
 const UNREACHABLE = 'Could not reach the server. Check your connection.';
 
+// The stopped service also serves the web app: the child page's tabs, fetched while it is
+// down, fail to load like its API calls, and load once it is back.
+test.use({ arrangedConsole: [/^error: Failed to load resource: net::ERR_CONNECTION_REFUSED$/] });
+
 test('offline: a stopped backend shows "Could not reach the server" with "Try again", which recovers', async ({
   page,
   backend,

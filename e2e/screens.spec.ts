@@ -129,9 +129,7 @@ for (const { width, height, zoom = 1 } of windows) {
       test(`screens: ${screen.name} at ${size}`, async ({ page, backend }) => {
         await screen.visit(page, backend);
         await shot(page, `screens/${screen.name}-${size}`);
-        // Zoomed to 200 %, a child's tabs become scroll regions with nothing to focus in them,
-        // which axe counts as serious (scrollable-region-focusable): a known gap of those tabs.
-        if (zoom === 1) await expectNoSeriousFindings(page);
+        await expectNoSeriousFindings(page);
         await expectTouchTargets(page);
         await expectWithinColumn(page);
         await expectReflow(page);

@@ -93,6 +93,10 @@ function ClassLine({ text }: { text: string }) {
 // Two lines of the medium body text with the line's padding.
 const minClassLineHeight = 64;
 
+// A section scrolls when it does not fit (a short or zoomed window): a keyboard can then
+// reach it and scroll it, as it can any scrolling region of a page.
+const sectionScroll = { focusable: true } as const;
+
 function _SectionOff({ word }: { word: string }) {
   return (
     <EmptyState
@@ -127,6 +131,7 @@ function _FeesTab({ summary }: { summary: ChildSummary }) {
         />
       </View>
       <FlatList
+        {...sectionScroll}
         data={challans}
         keyExtractor={(challan, i) => `${i}:${challan.id}`}
         contentContainerStyle={styles.list}
@@ -163,7 +168,7 @@ function _AttendanceTab({ summary }: { summary: ChildSummary }) {
     );
   }
   return (
-    <ScrollView contentContainerStyle={styles.grid}>
+    <ScrollView {...sectionScroll} contentContainerStyle={styles.grid}>
       <View style={styles.gridRow}>
         <StatTile
           label="Present"
@@ -217,6 +222,7 @@ function _SectionRows<T extends { id: string }>({
   if (list.length === 0) return <EmptyState {...empty} />;
   return (
     <FlatList
+      {...sectionScroll}
       data={list}
       keyExtractor={(item, i) => `${i}:${item.id}`}
       contentContainerStyle={styles.list}

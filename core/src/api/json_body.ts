@@ -39,41 +39,46 @@ function isSpace(code: number): boolean {
 
 const powersOfTen = Array.from({ length: 23 }, (_, power) => 10 ** power);
 
+// Where the number that `wholeRealValue` last read ends: the first character after its grammar.
+let numberEnd = 0;
+
 /**
- * The value of the number token text[start, end) when it is written as a real (a point
- * or an exponent) and its value is whole, else NaN. Short mantissas are read digit by
- * digit (exact: an integer below 2^53 scaled by a power of ten up to 10^22 rounds once,
- * as Number() does); the rest go to Number(). A token outside the JSON number grammar
- * (01.0, +1.0, 1.e5) is NaN, so that the parser rejects it as written.
+ * The value of the JSON number starting at `start` when it is written as a real (a
+ * point or an exponent) and its value is whole, else NaN; `numberEnd` is then where the
+ * number ends. Short mantissas are read digit by digit (exact: an integer below 2^53
+ * scaled by a power of ten up to 10^22 rounds once, as Number() does); the rest go to
+ * Number(). A start outside the grammar (01.0, +1.0, 1.e5) is NaN, so that the parser
+ * rejects it as written.
  */
-function wholeRealValue(text: string, start: number, end: number): number {
+function wholeRealValue(text: string, start: number): number {
   let at = text.charCodeAt(start) === 45 ? start + 1 : start;
   const first = at;
   let mantissa = 0;
-  for (; at < end && isDigit(text.charCodeAt(at)); at += 1) mantissa = mantissa * 10 + text.charCodeAt(at) - 48;
+  for (; isDigit(text.charCodeAt(at)); at += 1) mantissa = mantissa * 10 + text.charCodeAt(at) - 48;
+  numberEnd = at;
   if (at === first || (at > first + 1 && text.charCodeAt(first) === 48)) return NaN;
   let digits = at - first;
   let scale = 0;
   let real = false;
   if (text.charCodeAt(at) === 46) {
     const fraction = (at += 1);
-    for (; at < end && isDigit(text.charCodeAt(at)); at += 1) mantissa = mantissa * 10 + text.charCodeAt(at) - 48;
+    for (; isDigit(text.charCodeAt(at)); at += 1) mantissa = mantissa * 10 + text.charCodeAt(at) - 48;
+    numberEnd = at;
     if (at === fraction) return NaN;
     digits += at - fraction;
     scale = fraction - at;
     real = true;
   }
-  if (at < end) {
-    const letter = text.charCodeAt(at);
-    if (letter !== 101 && letter !== 69) return NaN;
+  const letter = text.charCodeAt(at);
+  if (letter === 101 || letter === 69) {
     at += 1;
     const sign = text.charCodeAt(at) === 45 ? -1 : 1;
     if (text.charCodeAt(at) === 43 || text.charCodeAt(at) === 45) at += 1;
     const exponent = at;
     let power = 0;
-    for (; at < end && isDigit(text.charCodeAt(at)); at += 1)
-      power = Math.min(power * 10 + text.charCodeAt(at) - 48, 1e6);
-    if (at === exponent || at !== end) return NaN;
+    for (; isDigit(text.charCodeAt(at)); at += 1) power = Math.min(power * 10 + text.charCodeAt(at) - 48, 1e6);
+    numberEnd = at;
+    if (at === exponent) return NaN;
     scale += sign * power;
     real = true;
   }
@@ -83,7 +88,7 @@ function wholeRealValue(text: string, start: number, end: number): number {
     value = scale >= 0 ? mantissa * powersOfTen[scale] : mantissa / powersOfTen[-scale];
     if (text.charCodeAt(start) === 45) value = -value;
   } else {
-    value = Number(text.slice(start, end));
+    value = Number(text.slice(start, at));
   }
   return Number.isInteger(value) ? value : NaN;
 }
@@ -111,7 +116,8 @@ function wholeRealAt(text: string, inside: number): number {
   while (after < text.length && isSpace(text.charCodeAt(after))) after += 1;
   const closes = after >= text.length ? -1 : text.charCodeAt(after);
   if (closes !== -1 && closes !== 44 && closes !== 125 && closes !== 93) return -1;
-  return Number.isNaN(wholeRealValue(text, start, end)) ? -1 : start;
+  const value = wholeRealValue(text, start);
+  return Number.isNaN(value) || numberEnd !== end ? -1 : start;
 }
 
 /**
@@ -150,36 +156,52 @@ function nextWithExponent(text: string): number {
 }
 
 /**
- * The text with each whole-valued real that stands as a JSON value marked, in the
- * order the two searches find them (a token both find, like 1.0e5, once); undefined
- * as soon as the marks outrun one per `charactersPerMark` characters (with a little
- * slack at the start), so that a body full of whole reals is not marked at all. A
+ * Where the whole reals are that one search finds, as start and end in turn; undefined
+ * as soon as they outrun one per `charactersPerMark` characters (with a little slack
+ * at the start), so that a body full of whole reals costs the search little.
+ */
+function wholeReals(next: () => number): number[] | undefined {
+  const found: number[] = [];
+  for (let start = next(); start !== -1; start = next()) {
+    found.push(start, tokenEnd);
+    if (found.length > 128 + (2 * start) / charactersPerMark) return undefined;
+  }
+  return found;
+}
+
+/**
+ * The text with each whole-valued real that stands as a JSON value marked (a token
+ * both searches find, like 1.0e5, once), or undefined when there are too many. A
  * look-alike inside a text that is marked always breaks the JSON (the inserted quote
  * closes the text, and the mark follows outside it).
  */
 function markByNeighbours(text: string): string | undefined {
+  let from = 0;
+  const points = wholeReals(() => {
+    const start = nextWithPoint(text, from);
+    from = tokenEnd;
+    return start;
+  });
+  if (points === undefined) return undefined;
   exponents.lastIndex = 0;
-  let point = nextWithPoint(text, 0);
-  let pointEnd = tokenEnd;
-  let exponent = nextWithExponent(text);
+  const powers = wholeReals(() => nextWithExponent(text));
+  if (powers === undefined) return undefined;
   // Joined by +, which builds a rope that the parser flattens once: faster than an array join.
   let marked = '';
   let copied = 0;
-  for (let marks = 1; point !== -1 || exponent !== -1; marks += 1) {
+  for (let p = 0, e = 0; p < points.length || e < powers.length;) {
     let start: number;
     let end: number;
-    if (exponent === -1 || (point !== -1 && point <= exponent)) {
-      start = point;
-      end = pointEnd;
-      if (exponent === point) exponent = nextWithExponent(text);
-      point = nextWithPoint(text, end);
-      pointEnd = tokenEnd;
+    if (e === powers.length || (p < points.length && points[p] <= powers[e])) {
+      start = points[p];
+      end = points[p + 1];
+      if (powers[e] === start) e += 2;
+      p += 2;
     } else {
-      start = exponent;
-      end = exponents.lastIndex;
-      exponent = nextWithExponent(text);
+      start = powers[e];
+      end = powers[e + 1];
+      e += 2;
     }
-    if (marks > 64 + start / charactersPerMark) return undefined;
     marked += `${text.slice(copied, start)}"${realNumberMark}${text.slice(start, end)}"`;
     copied = end;
   }
@@ -224,16 +246,11 @@ function keepWholeReals(text: string, parsed: unknown): JsonValue {
   let index = 0; // in a list: the next item's index; in an object: -1
   let keyStart = -1; // in an object: where the current entry's key starts, -1 before it
   let keyEnd = 0;
-  // One JsonNumber per value: a body of many whole reals repeats its values.
-  const reals = new Map<number, JsonNumber>();
+  // One JsonNumber per small value: a body of many whole reals repeats its marks and counts.
+  const small: (JsonNumber | undefined)[] = [];
   const real = (value: number): JsonNumber => {
-    let number = reals.get(value);
-    if (number === undefined) {
-      number = JsonNumber.real(value);
-      // a Map takes -0 for 0
-      if (reals.size < 1024 && value !== 0) reals.set(value, number);
-    }
-    return number;
+    if (value > 0 && value < 1024) return (small[value] ??= JsonNumber.real(value));
+    return JsonNumber.real(value);
   };
   for (let at = 0; at < text.length;) {
     const code = text.charCodeAt(at);
@@ -246,10 +263,10 @@ function keepWholeReals(text: string, parsed: unknown): JsonValue {
       }
       at = end;
     } else if (code === 45 || isDigit(code)) {
-      let end = at + 1;
-      while (end < text.length && isNumberChar(text.charCodeAt(end))) end += 1;
+      // JSON.parse took the text: the number's grammar ends where the token does
+      const value = wholeRealValue(text, at);
+      const end = numberEnd;
       if (container !== null) {
-        const value = wholeRealValue(text, at, end);
         const name = index !== -1 ? index : keyOf(text, keyStart, keyEnd);
         const into = container as Record<string | number, unknown>;
         const current = index !== -1 || Object.prototype.hasOwnProperty.call(into, name) ? into[name] : undefined;

@@ -268,9 +268,9 @@ export const key = {
   /** A number converted to an integer by truncation toward zero. */
   int: new KeyOfKind<number>('int'),
   boolean: new KeyOfKind<boolean>('boolean'),
-  /** A list carried as sent, its items unread (so of any depth, never walked); a copy: the record owns it. */
+  /** A list carried as sent, its items unread (see `carried`); a copy: the record owns it. */
   list: new KeyOfKind<JsonArray>('list'),
-  /** An object carried as parsed, its entries unread (so of any depth, never walked). */
+  /** An object carried as sent, its entries unread (see `carried`). */
   object: new KeyOfKind<JsonObject>('object'),
   /** An object decoded by a record type. */
   record: <T>(type: TableRecord<T>) => new KeyOfKind<T>('record', type),
