@@ -1,6 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
-import { useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -89,15 +89,15 @@ function AppNavigator() {
 }
 
 /**
- * False for the app root's first commit, true from the next one, before anything is painted.
- * The router writes the address when the state of its navigator changes: a stack built in
- * the router's first commit, with a location the guards leave out (a deep link while signed
- * out), would show the first page allowed under the address asked for.
+ * False for the app root's first commit, true from the next one. The router writes the
+ * address when the state of its navigator changes: a stack built in the router's first
+ * commit, with a location the guards leave out (a deep link while signed out), would show
+ * the first page allowed under the address asked for. The next commit is a transition: a
+ * synchronous one would also run every effect of the new pages before the browser draws them.
  */
 function useStackAfterContainer(): boolean {
   const [shown, setShown] = useState(false);
-  // eslint-disable-next-line react-hooks/set-state-in-effect -- the second commit is the point
-  useLayoutEffect(() => setShown(true), []);
+  useLayoutEffect(() => startTransition(() => setShown(true)), []);
   return shown;
 }
 
