@@ -1,20 +1,13 @@
 import { initializeApp, type FirebaseOptions } from 'firebase/app';
-import {
-  browserLocalPersistence,
-  connectAuthEmulator,
-  indexedDBLocalPersistence,
-  initializeAuth,
-  type Auth,
-} from 'firebase/auth';
+import { connectAuthEmulator, type Auth } from 'firebase/auth';
+
+import { startAuth } from './auth_persistence';
 
 let startedAuth: Auth | undefined;
 
-/** Web: the signed-in user is remembered by the browser's own storage. */
+/** Starts Firebase and its Authentication client; resolves once the remembered user is known. */
 export async function initializeFirebase(options: FirebaseOptions, authEmulatorUrl?: string): Promise<void> {
-  const app = initializeApp(options);
-  const auth = initializeAuth(app, {
-    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
-  });
+  const auth = startAuth(initializeApp(options));
   startedAuth = auth;
   if (authEmulatorUrl !== undefined) connectAuthEmulator(auth, authEmulatorUrl, { disableWarnings: true });
   await auth.authStateReady();
