@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import { startTransition, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -70,7 +70,7 @@ function useShownAuthState(): AuthState {
 function AppNavigator() {
   const auth = useShownAuthState();
   useSessionListener();
-  const stackShown = useStackAfterContainer();
+  const stackShown = useStackAfterContainer(redirectFor(auth, usePathname()) === null);
   // The first restore: nobody is known yet, so no page is built and the location stays.
   if (!stackShown || (auth.isLoading && !auth.hasValue)) return <FirstRestoreView auth={auth} />;
   const signedInArea = redirectFor(auth, '/') === null;
@@ -89,15 +89,20 @@ function AppNavigator() {
 }
 
 /**
- * False for the app root's first commit, true from the next one. The router writes the
- * address when the state of its navigator changes: a stack built in the router's first
- * commit, with a location the guards leave out (a deep link while signed out), would show
- * the first page allowed under the address asked for. The next commit is a transition: a
- * synchronous one would also run every effect of the new pages before the browser draws them.
+ * Whether the stack may be built: at once where the guards keep the location the app
+ * starts at, else from the app root's second commit. The router writes the address when
+ * the state of its navigator changes: a stack built in the router's first commit, with a
+ * location the guards leave out (a deep link while signed out), would show the first page
+ * allowed under the address asked for. That second commit is a transition: a synchronous
+ * one would also run every effect of the new pages before the browser draws them.
  */
-function useStackAfterContainer(): boolean {
-  const [shown, setShown] = useState(false);
-  useLayoutEffect(() => startTransition(() => setShown(true)), []);
+function useStackAfterContainer(locationKept: boolean): boolean {
+  const [shown, setShown] = useState(locationKept);
+  useLayoutEffect(() => {
+    if (!shown) startTransition(() => setShown(true));
+    // Only the first commit decides; the stack stays once built.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return shown;
 }
 
