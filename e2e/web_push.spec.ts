@@ -74,14 +74,18 @@ async function setPermission(context: BrowserContext, page: Page, origin: string
   }
 }
 
-/** The push worker of the page's context, once it runs. */
+/** The push worker of the page's context, once it runs and is its registration's active worker. */
 async function pushWorker(page: Page): Promise<Worker> {
   const context = page.context();
   const isPushWorker = (worker: Worker) => new URL(worker.url()).pathname === workerPath;
-  return (
+  const worker =
     context.serviceWorkers().find(isPushWorker) ??
-    (await context.waitForEvent('serviceworker', { predicate: isPushWorker }))
-  );
+    (await context.waitForEvent('serviceworker', { predicate: isPushWorker }));
+  // A worker runs while it installs; it can show notifications only once it is active.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  return worker;
 }
 
 async function signOut(page: Page) {
