@@ -141,7 +141,7 @@ module Pod
   end
 
   # The podspec DSL: every attribute is kept as given, per platform where one is named.
-  class Specification
+  class PodSpec
     class PlatformProxy
       def initialize(spec, platform)
         @spec = spec
@@ -180,7 +180,7 @@ module Pod
       path = Pathname.new(path).expand_path
       # As CocoaPods does, from the podspec's own folder: podspecs read files relative to it.
       spec = Dir.chdir(path.dirname) { ::Kernel.eval(File.read(path), TOPLEVEL_BINDING, path.to_s) }
-      raise Informative, "#{path} did not define a Pod::Spec" unless spec.is_a?(Specification)
+      raise Informative, "#{path} did not define a Pod::Spec" unless spec.is_a?(PodSpec)
 
       spec.defined_in_file = path
       spec
@@ -218,11 +218,11 @@ module Pod
     def attributes_hash = @attributes
 
     def test_spec(name = 'Tests')
-      yield Specification.new(self, name) if block_given?
+      yield PodSpec.new(self, name) if block_given?
     end
 
     def app_spec(name = 'App')
-      yield Specification.new(self, name) if block_given?
+      yield PodSpec.new(self, name) if block_given?
     end
 
     def script_phase=(phase)
@@ -230,7 +230,7 @@ module Pod
     end
 
     def subspec(name)
-      subspec = Specification.new(self, name)
+      subspec = PodSpec.new(self, name)
       yield subspec if block_given?
       subspecs << subspec
       subspec
@@ -254,7 +254,9 @@ module Pod
       name.to_s.end_with?('=') || @attributes.key?(name.to_s) || super
     end
   end
-  Spec = Specification
+  Spec = PodSpec
+  # CocoaPods' own name for the class, which Expo's autolinking calls by it.
+  Specification = PodSpec
 
   class Dependency
     attr_reader :name, :requirements

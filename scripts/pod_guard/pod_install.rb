@@ -40,7 +40,7 @@ begin
     podspec = Dir[File.join(File.expand_path(source[:path], ios_dir), '*.podspec')].first
     next unless podspec && dependency.name.start_with?('RNFB')
 
-    spec = Pod::Specification.from_file(podspec)
+    spec = Pod::PodSpec.from_file(podspec)
     specs[spec.name] = spec
   end
   raise Pod::Informative, 'No React Native Firebase pod is linked' if specs.empty?
