@@ -66,6 +66,18 @@ module.exports = defineConfig([
     settings: { 'testing-library/utils-module': 'test_utils' },
   },
   {
+    // The plugin still takes fireEvent for sync; from the testing library's 14 on it returns a promise.
+    files: ['core/**/*.test.tsx', 'parent/**/*.test.tsx', 'bench/**/*.bench.tsx'],
+    rules: { 'testing-library/no-await-sync-events': 'off' },
+  },
+  {
+    // The testing library's render, events and act are async: one left unawaited lets a test
+    // go on before the screen has settled.
+    files: ['**/*.test.{ts,tsx}', 'core/src/testing/**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { project: './tsconfig.test.json', tsconfigRootDir: __dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     files: ['core/**/*.{ts,tsx}', 'parent/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', 'core/src/testing/**'],
     rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }] },

@@ -1,7 +1,7 @@
 const { jestIconAliases } = require('./icon_aliases');
 
 const appTransformIgnore = [
-  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|firebase|@firebase|lossless-json))',
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|firebase|@firebase|lossless-json|hono|@hono))',
   '/node_modules/react-native-reanimated/plugin/',
   '/node_modules/@react-native/babel-preset/',
 ];
@@ -20,6 +20,8 @@ const appProject = {
     '^(\\.{1,2}/.*)?messaging_client$': '<rootDir>/core/src/notifications/messaging_client.ts',
     // Tests run in Node: its own HTTP platform, not the phones' one that jest-expo would pick.
     '^(\\.{1,2}/.*)?http_platform$': '<rootDir>/core/src/api/http_platform.node.ts',
+    // No native view takes the pager's commands under Jest; its stand-in reports pages as the phone does.
+    '^react-native-pager-view$': '<rootDir>/core/src/testing/fake_pager_view.tsx',
     // The app's small icon set in place of MaterialCommunityIcons, as in metro.config.js.
     ...jestIconAliases,
   },
@@ -47,6 +49,9 @@ function nativeProject(platform) {
     moduleNameMapper: {
       ...nativeModuleNames,
       '^@react-native-firebase/messaging$': '<rootDir>/core/src/testing/fake_rn_messaging.ts',
+      // Metro takes the package's react-native build (its persistence lives there); Jest 30's
+      // resolver would take the Node one.
+      '^@firebase/auth$': '<rootDir>/node_modules/@firebase/auth/dist/rn/index.js',
     },
     moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
   };

@@ -1,5 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack, usePathname } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
 import { startTransition, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -125,6 +126,11 @@ export function ParentApp() {
   const container = useContainer();
   const auth = useShownAuthState();
   const theme = useThemeTransition(themeMetaFor(auth.value?.theme ?? 'emerald'));
+  // The splash goes once the first page (the first restore's loading view, say) is drawn: the
+  // effects of the pages below have run by now. The router's own wrapper mounts before them.
+  useEffect(() => {
+    SplashScreen.hide();
+  }, []);
   return (
     <QueryClientProvider client={container.read(queryClientProvider)}>
       <SafeAreaProvider>

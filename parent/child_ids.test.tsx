@@ -26,9 +26,9 @@ beforeEach(() => {
 const summaryPath = /^\/api\/mobile\/v1\/parent\/children\/([^/?#]+)\/summary$/;
 const lastRequest = () => server.requests.at(-1)!;
 
-function renderApp(initialUrl: string) {
+async function renderApp(initialUrl: string) {
   const container = signedInContainer(server.baseUrl);
-  renderRouterWithApp({ index: HomeScreen, 'child/[studentId]': ChildRoute }, { container, initialUrl });
+  await renderRouterWithApp({ index: HomeScreen, 'child/[studentId]': ChildRoute }, { container, initialUrl });
 }
 
 /** The page once its load has failed: the backend's text and "Try again", no longer the spinner. */
@@ -41,7 +41,7 @@ async function expectFinalNotFound() {
 test.each(oddIds.map((id, index) => [id, index]))(
   'tapping the child with id %j asks for its own summary',
   async (id, index) => {
-    renderApp('/');
+    await renderApp('/');
     await userEvent.press(await screen.findByText(`Child ${index}`));
     await waitFor(() => expect(lastRequest().url).toMatch(summaryPath));
     const [, segment] = summaryPath.exec(lastRequest().url)!;
@@ -56,7 +56,7 @@ test.each(['..', '.'])('the child with id %j is never asked for: it cannot be on
       ? sendJson(res, 200, { portal: { enabled: true }, students: [{ id, name: 'Dotted' }] })
       : sendJson(res, 200, { student: { id: 'someone-else', name: 'Someone else' } }),
   );
-  renderApp('/');
+  await renderApp('/');
   await userEvent.press(await screen.findByText('Dotted'));
   expect(await screen.findByText('Something went wrong.')).toBeTruthy();
   expect(server.requests.filter((r) => !r.url.endsWith('/parent/children'))).toEqual([]);
@@ -66,7 +66,7 @@ test.each(['..', '.'])('the child with id %j is never asked for: it cannot be on
 test.each(['/child/a%2Fb', '/child/..%2F..%2Fme', '/child/%E2%80%AE', '/child/x%3Fy'])(
   'a deep link to %s stays on the summary endpoint',
   async (link) => {
-    renderApp(link);
+    await renderApp(link);
     await waitFor(() => expect(lastRequest().url).toMatch(summaryPath));
     await expectFinalNotFound();
   },
@@ -127,15 +127,15 @@ describe('every id opens its own page, by tap and by the address the page has', 
 
   test.each(ids)('%s (%j): a tap opens it, and so does %s', async (name, id, address, sendable) => {
     answerFor(name, id);
-    const { unmount } = renderRouterWithApp(
+    const { unmount } = await renderRouterWithApp(
       { index: HomeScreen, 'child/[studentId]': ChildRoute },
       { container: signedInContainer(server.baseUrl), initialUrl: '/' },
     );
     await userEvent.press(await screen.findByText(name));
     await expectChildPage(name, sendable);
-    unmount();
+    await unmount();
 
-    renderApp(address);
+    await renderApp(address);
     await expectChildPage(name, sendable);
     expect(summaryIds()).toEqual(sendable ? [id, id] : []);
   });
@@ -144,7 +144,7 @@ describe('every id opens its own page, by tap and by the address the page has', 
     '%s (%j): a deep link with the id as one escaped segment opens it',
     async (name, id) => {
       answerFor(name, id);
-      renderApp(`/child/${encodeURIComponent(id)}`);
+      await renderApp(`/child/${encodeURIComponent(id)}`);
       await expectChildPage(name, true);
       expect(summaryIds()).toEqual([id]);
     },

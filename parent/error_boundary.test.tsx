@@ -26,7 +26,7 @@ test('a page that throws shows the error page, and "Go to home" brings the paren
   // React reports the caught error on the console; the page is what this test reads.
   const report = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   try {
-    const { getPathname } = renderRouterWithApp(
+    const { getPathname } = await renderRouterWithApp(
       {
         _layout: rootLayout,
         '(shell)/_layout': ShellLayout,

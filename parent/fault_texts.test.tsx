@@ -53,7 +53,7 @@ describe.each(faults)('%s', (_name, fault, homeText, childText) => {
   beforeEach(() => server.answer((_req, res) => fault(res)));
 
   test(`home shows "${homeText}"`, async () => {
-    renderWithApp(<HomeScreen />, {
+    await renderWithApp(<HomeScreen />, {
       container: signedInContainer(server.baseUrl),
     });
     // Settled: the failure's text, and no spinner left.
@@ -64,7 +64,7 @@ describe.each(faults)('%s', (_name, fault, homeText, childText) => {
   });
 
   test(`a child shows "${childText}" with "Try again"`, async () => {
-    renderWithApp(<ChildDetailScreen studentId="st-1" />, {
+    await renderWithApp(<ChildDetailScreen studentId="st-1" />, {
       container: signedInContainer(server.baseUrl),
     });
     // The error view: a test container does not retry.
@@ -77,7 +77,7 @@ test('connection refused shows the no-connection text', async () => {
   const closed = await ScriptedServer.start();
   const baseUrl = closed.baseUrl;
   await closed.stop();
-  renderWithApp(<HomeScreen />, { container: signedInContainer(baseUrl) });
+  await renderWithApp(<HomeScreen />, { container: signedInContainer(baseUrl) });
   expect(await screen.findByRole('button', { name: 'Try again' })).toBeTruthy();
   expect(screen.getByText(noConnection)).toBeTruthy();
 });

@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each test loads the app anew after jest.resetModules() */
 import path from 'node:path';
+import type { RootTag } from 'react-native';
 
 import appConfig, { type TovranoBuildConfig } from '../app.config';
 import { appStartWaitMs, testWaitMs } from '../core/src/testing/eventually';
@@ -22,7 +23,8 @@ type Rntl = typeof import('@testing-library/react-native');
 type Renderer = { renderElement: (root: { element: React.ReactElement }) => void };
 
 // What the host starts "main" with; React Native logs a line for it in a development build.
-const hostStart = { rootTag: 1, initialProps: {}, fabric: true };
+// The host's own tag for its root view; a number at run time.
+const hostStart = { rootTag: 1 as unknown as RootTag, initialProps: {}, fabric: true };
 const hostStartLine = /^Running "main" with \{/;
 
 /** The parent whom Firebase remembers on the phone, as its React Native persistence stores her. */
@@ -73,10 +75,16 @@ function evaluateEntry(change: Partial<TovranoBuildConfig> = {}, launch: Launch 
     require('../core/src/notifications/notification_service') as typeof import('../core/src/notifications/notification_service');
   // The host draws what it runs; the testing library's renderer stands in for the phone's.
   const renderer = require('react-native/Libraries/ReactNative/RendererProxy') as Renderer;
+  let hostRendered: Promise<void> = Promise.resolve();
   jest.spyOn(renderer, 'renderElement').mockImplementation(({ element }) => {
-    rntl.render(element);
-    // From here on the app runs by itself, as on a phone, not step by step under act().
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    hostRendered = (async () => {
+      // An empty screen first, so that the splash's hide can read what it hides onto even when
+      // that happens within the app's first render.
+      await rntl.render(<></>);
+      await rntl.screen.rerender(element);
+      // From here on the app runs by itself, as on a phone, not step by step under act().
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    })();
   });
 
   // The phone's storage answers only once the test opens it, and Firebase's start waits on it.
@@ -146,8 +154,11 @@ function evaluateEntry(change: Partial<TovranoBuildConfig> = {}, launch: Launch 
     backgroundHandler: fakeDevice.backgroundHandler === tovranoBackgroundMessageHandler,
     splash: { ...splashState },
   };
-  const runMain = (initialProps: Record<string, unknown> = {}) =>
+  /** Runs "main" as the host does, until the host's renderer has drawn its first frame. */
+  const runMain = async (initialProps: Record<string, unknown> = {}) => {
     AppRegistry.runApplication('main', { ...hostStart, initialProps });
+    await hostRendered;
+  };
   // What the phone shows at the moment the splash goes away.
   const atSplashHide = { hostViews: -1, spinner: false };
   splashState.onHide = () => {
@@ -202,9 +213,9 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
+afterEach(async () => {
   Reflect.deleteProperty(globalThis, 'XMLHttpRequest');
-  (require('@testing-library/react-native') as Rntl).cleanup();
+  await (require('@testing-library/react-native') as Rntl).cleanup();
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   jest.restoreAllMocks();
 });
@@ -219,7 +230,7 @@ test('evaluating the entry registers "main" and the background handler, and keep
 
 test('the host runs "main" right after evaluation; the login shows once Firebase has started', async () => {
   const { rntl, splashState, runMain, openStorage, storageCalls } = evaluateEntry();
-  expect(runMain).not.toThrow();
+  await runMain();
   const hostOnly = drawn(rntl.screen.toJSON());
   // While Firebase waits for the phone's storage, nothing of the app is drawn under the splash.
   await rntl.waitFor(() => expect(storageCalls.waiting).toBeGreaterThan(0));
@@ -236,7 +247,7 @@ test('a failed Firebase start still shows the login and hides the splash', async
   // The identity emulator's address has no scheme, so connecting to it throws.
   const { rntl, splashState, runMain, openStorage } = evaluateEntry({ authEmulatorUrl: '127.0.0.1:9099' });
   openStorage();
-  runMain();
+  await runMain();
   expect(await rntl.screen.findByRole('button', { name: 'Sign in' }, { timeout: appStartWaitMs })).toBeOnTheScreen();
   expect(rntl.screen.getByText("Your child's fees, attendance, results, and homework.")).toBeOnTheScreen();
   expect(splashState.visible).toBe(false);
@@ -254,7 +265,7 @@ describe('a remembered parent', () => {
   });
   afterEach(async () => {
     // The app lives on after its test: unmounted and cut off, it gets its last answers.
-    (require('@testing-library/react-native') as Rntl).cleanup();
+    await (require('@testing-library/react-native') as Rntl).cleanup();
     release();
     if (phoneRequests !== undefined) phoneRequests.cutOff = true;
     await waitUntil(() => (phoneRequests?.pending ?? 0) === 0);
@@ -275,10 +286,10 @@ describe('a remembered parent', () => {
     }),
   );
   const apiRequests = () => server.requests.map((r) => r.url.split('?')[0]).filter((url) => url.startsWith(api));
-  const launchRemembered = () => {
+  const launchRemembered = async () => {
     const launched = evaluateEntry({ baseUrl: server.baseUrl, authEmulatorUrl: server.origin }, { remembered: true });
     launched.openStorage();
-    launched.runMain();
+    await launched.runMain();
     return launched;
   };
 
@@ -287,7 +298,7 @@ describe('a remembered parent', () => {
       { baseUrl: server.baseUrl, authEmulatorUrl: server.origin },
       { remembered: true },
     );
-    runMain({ isHeadless: true });
+    await runMain({ isHeadless: true });
     const hostOnly = drawn(rntl.screen.toJSON());
     openStorage();
     // Firebase has started (with the remembered parent), which is when the app root would be
@@ -310,7 +321,7 @@ describe('a remembered parent', () => {
       await answered;
       sendJson(response, 200, session);
     };
-    const { rntl, splashState, atSplashHide } = launchRemembered();
+    const { rntl, splashState, atSplashHide } = await launchRemembered();
 
     await rntl.waitFor(() => expect(apiRequests()).toEqual([`${api}/auth/session`]), { timeout: appStartWaitMs });
     await rntl.waitFor(() => expect(splashState.visible).toBe(false));
@@ -333,7 +344,7 @@ describe('a remembered parent', () => {
       }
       return sendJson(response, 200, session);
     };
-    const { rntl, splashState, atSplashHide } = launchRemembered();
+    const { rntl, splashState, atSplashHide } = await launchRemembered();
 
     expect(await rntl.screen.findByText('Trying again\u2026', {}, { timeout: appStartWaitMs })).toBeOnTheScreen();
     expect(splashState.visible).toBe(false);

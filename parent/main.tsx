@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { ExpoRoot } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState, type PropsWithChildren } from 'react';
+import { useEffect, useState } from 'react';
 
 import { buildTimeConfig } from './config';
 import { platformFirebaseOptions } from './firebase_options';
@@ -16,20 +16,8 @@ import { ContainerScope } from '../core/src/state/container_context';
 import { acceptJsAnimationDriver } from '../core/src/views/animation_driver';
 
 /**
- * Inside the router, around the app's first drawn page: the splash hides once that page
- * (the first restore's loading view, say) is on the screen. The router itself draws
- * nothing until it knows the launch URL, which on Android takes a while.
- */
-function HideSplashOnFirstPage({ children }: PropsWithChildren) {
-  useEffect(() => {
-    SplashScreen.hide();
-  }, []);
-  return children;
-}
-
-/**
  * Shows the app root once Firebase has started, keeping the native splash screen up
- * until then and until its first page is drawn (on web: nothing). A failed start shows
+ * until then and until its first page is drawn (`ParentApp` hides it; on web: nothing). A failed start shows
  * the app root all the same, whose sign-in then fails, rather than a splash screen that
  * never goes away.
  */
@@ -56,7 +44,7 @@ function Root({ container, started }: { container: ProviderContainer; started: P
   if (!ready) return null;
   return (
     <ContainerScope container={container}>
-      <ExpoRoot context={routes} wrapper={HideSplashOnFirstPage} />
+      <ExpoRoot context={routes} />
     </ContainerScope>
   );
 }

@@ -196,10 +196,21 @@ describe('the production prebuild', () => {
     expect(read(target, 'GoogleService-Info.plist')).toBe(googleServiceInfoPlist);
     const appDelegate = read(target, 'AppDelegate.swift');
     expect(appDelegate).toContain('FirebaseApp.configure()');
-    // React Native Firebase's isHeadless launch property reaches the root component.
-    expect(appDelegate).toMatch(/^import RNFBMessaging$/m);
+    // The scene-based life cycle: the scene delegate starts React Native into the window.
+    const infoPlist = read(target, 'Info.plist');
+    expect(infoPlist).toMatch(
+      /<key>UIApplicationSceneManifest<\/key>[\s\S]*<key>UISceneDelegateClassName<\/key>\s*<string>\$\(PRODUCT_MODULE_NAME\)\.SceneDelegate<\/string>/,
+    );
+    expect(appDelegate).not.toContain('startReactNative');
+    // React Native Firebase's isHeadless launch property reaches the root component: the app
+    // delegate keeps the launch options for the scene delegate, which hands them on.
     expect(appDelegate).toMatch(
-      /startReactNative\(\s*withModuleName: "main",\s*in: window,\s*initialProperties: RNFBMessagingModule\.addCustomProps\(toUserProps: nil, withLaunchOptions: launchOptions\),\s*launchOptions: launchOptions\)/,
+      /AppDelegate\.launchOptions = launchOptions\s*return super\.application\(application, didFinishLaunchingWithOptions: launchOptions\)/,
+    );
+    const sceneDelegate = read(target, 'SceneDelegate.swift');
+    expect(sceneDelegate).toMatch(/^import RNFBMessaging$/m);
+    expect(sceneDelegate).toMatch(
+      /class SceneDelegate: ExpoAppSceneDelegate \{\s*override var initialProperties: \[AnyHashable: Any\]\? \{\s*RNFBMessagingModule\.addCustomProps\(toUserProps: nil, withLaunchOptions: AppDelegate\.launchOptions\)\s*\}/,
     );
     expect(read('ios', 'TovranoParent.xcodeproj', 'project.pbxproj')).toContain(
       'PRODUCT_BUNDLE_IDENTIFIER = "school.tovrano.parent";',

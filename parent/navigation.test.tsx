@@ -66,7 +66,7 @@ beforeAll(() => {
 
 type Recorder = { firstRender?: { childrenStarted: boolean; inboxStarted: boolean } };
 
-function renderApp(initialUrl: string, options: { signedIn: boolean; recorder?: Recorder }) {
+async function renderApp(initialUrl: string, options: { signedIn: boolean; recorder?: Recorder }) {
   const identity = new FakeIdentity().addAccount(email, password, 'u-amina');
   if (options.signedIn) identity.remember(email);
   const messaging = new FakeMessaging();
@@ -90,7 +90,7 @@ function renderApp(initialUrl: string, options: { signedIn: boolean; recorder?: 
     };
   }
 
-  const view = renderRouterWithApp(
+  const view = await renderRouterWithApp(
     {
       _layout: RootLayout,
       '(shell)/_layout': ShellLayout,
@@ -118,8 +118,8 @@ function renderApp(initialUrl: string, options: { signedIn: boolean; recorder?: 
 const requestsAfter = (count: number) => server.requests.slice(count).map((r) => `${r.method} ${r.url.split('?')[0]}`);
 
 /** Lays out the bottom bar: Paper's bar takes presses only then. */
-function layOutBottomBar() {
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+async function layOutBottomBar() {
+  await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
   });
 }
@@ -139,7 +139,7 @@ describe('signing out', () => {
     ['/profile', 'Amina Parent'],
     ['/child/s1', 'Fees'],
   ])('from %s leaves only the login page, and nothing more is asked for', async (location, shown) => {
-    const { container, client, stack, getPathname } = renderApp(location, { signedIn: true });
+    const { container, client, stack, getPathname } = await renderApp(location, { signedIn: true });
     expect(await screen.findAllByText(shown)).not.toHaveLength(0);
     // Everything the sign-in started is in: the device token and the first loads.
     await waitFor(() => expect(requestsAfter(0)).toContain(`POST ${api}/auth/fcm-token`));
@@ -159,9 +159,9 @@ describe('signing out', () => {
   });
 
   test('with the profile button removes the device token first, then lands on a bare login page', async () => {
-    const { stack } = renderApp('/', { signedIn: true });
+    const { stack } = await renderApp('/', { signedIn: true });
     await screen.findByText('Ayesha Khan');
-    layOutBottomBar();
+    await layOutBottomBar();
     await userEvent.setup().press(screen.getByRole('button', { name: 'Profile' }));
     const before = server.requests.length;
 
@@ -177,7 +177,7 @@ describe('signing out', () => {
 test('while the first restore runs no page is built and the location stays', async () => {
   let release!: () => void;
   sessionGate = new Promise((resolve) => (release = resolve));
-  const { getPathname, stack } = renderApp('/child/s1', { signedIn: true });
+  const { getPathname, stack } = await renderApp('/child/s1', { signedIn: true });
   await waitFor(() => expect(requestsAfter(0)).toEqual([`POST ${api}/auth/session`]));
 
   expect(getPathname()).toBe('/child/s1');
@@ -194,7 +194,7 @@ describe('signed out', () => {
   test.each(['/child/x', '/', '/profile'])(
     'a deep link to %s opens the login page and asks for nothing',
     async (link) => {
-      const { getPathname, stack } = renderApp(link, { signedIn: false });
+      const { getPathname, stack } = await renderApp(link, { signedIn: false });
       expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
       expect(getPathname()).toBe('/login');
       expect(stack()).toEqual(['login']);
@@ -203,10 +203,16 @@ describe('signed out', () => {
   );
 
   test('a push to /child/x builds no child page and asks for nothing', async () => {
-    const { getPathname, client } = renderApp('/login', { signedIn: false });
+    const { getPathname, client } = await renderApp('/login', { signedIn: false });
     await screen.findByRole('button', { name: 'Sign in' });
 
-    act(() => router.push('/child/x'));
+    // The router says in development that it refused the push; the guard is what refuses it.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await act(() => router.push('/child/x'));
+    expect(warn.mock.calls).toEqual([
+      [expect.stringMatching(/did not navigate to "\/child\/x" because a `Protected` guard/)],
+    ]);
+    warn.mockRestore();
 
     expect(getPathname()).toBe('/login');
     expect(screen.queryByText('Child')).toBeNull();
@@ -217,7 +223,7 @@ describe('signed out', () => {
 
 test('signing in starts the children and inbox loads before home is first built, one request each', async () => {
   const recorder: Recorder = {};
-  const { stack } = renderApp('/login', { signedIn: false, recorder });
+  const { stack } = await renderApp('/login', { signedIn: false, recorder });
 
   await signIn();
 
@@ -230,30 +236,30 @@ test('signing in starts the children and inbox loads before home is first built,
 
 describe('"go"', () => {
   test('a general tap on a child page leaves the inbox alone on the stack; a fee tap with an id pushes', async () => {
-    const { messaging, stack, getPathname } = renderApp('/login', { signedIn: false });
+    const { messaging, stack, getPathname } = await renderApp('/login', { signedIn: false });
     await signIn();
     await userEvent.setup().press(screen.getByText('Ayesha Khan'));
     expect(await screen.findByRole('tab', { name: 'Fees' })).toBeTruthy();
     expect(stack()).toEqual(['(shell)[index]', 'child/[studentId]']);
 
-    act(() => messaging.openFromBackground({ data: { screen: 'announcement' } }));
+    await act(() => messaging.openFromBackground({ data: { screen: 'announcement' } }));
 
     expect(await screen.findByText('Nothing yet')).toBeTruthy();
     expect(getPathname()).toBe('/notifications');
     expect(stack()).toEqual(['(shell)[notifications]']);
     expect(router.canGoBack()).toBe(false);
 
-    act(() => messaging.openFromBackground({ data: { screen: 'challan', id: 'ch-1' } }));
+    await act(() => messaging.openFromBackground({ data: { screen: 'challan', id: 'ch-1' } }));
     await waitFor(() => expect(stack()).toEqual(['(shell)[notifications,notifications]']));
     expect(router.canGoBack()).toBe(true);
   });
 
   test('a tab after an inbox pushed inside the shell replaces every page', async () => {
-    const { messaging, stack, getPathname } = renderApp('/login', { signedIn: false });
+    const { messaging, stack, getPathname } = await renderApp('/login', { signedIn: false });
     await signIn();
-    act(() => messaging.openFromBackground({ data: { screen: 'attendance', id: 'a-1' } }));
+    await act(() => messaging.openFromBackground({ data: { screen: 'attendance', id: 'a-1' } }));
     await waitFor(() => expect(stack()).toEqual(['(shell)[index,notifications]']));
-    layOutBottomBar();
+    await layOutBottomBar();
 
     await userEvent.setup().press(screen.getByRole('button', { name: 'Profile' }));
 
@@ -269,7 +275,7 @@ test.each([
   ['/child/a%2Fb', 'a%2Fb'],
   ['/child/%C3%A9l%C3%A8ve', '%C3%A9l%C3%A8ve'],
 ])('a deep link to %s asks for the segment decoded once', async (link, requested) => {
-  renderApp(link, { signedIn: true });
+  await renderApp(link, { signedIn: true });
   await waitFor(() =>
     expect(server.requests.map((r) => r.url)).toContain(`${api}/parent/children/${requested}/summary`),
   );
@@ -284,7 +290,7 @@ describe('addresses the app does not have', () => {
     ['/_sitemap', true, 'Go to home', '/'],
     ['/_sitemap', false, 'Go to sign-in', '/login'],
   ])('%s (signed in: %p) shows the not-found page, whose button leads on', async (link, signedIn, button, target) => {
-    const { getPathname } = renderApp(link, { signedIn });
+    const { getPathname } = await renderApp(link, { signedIn });
     expect(await screen.findByText('Page not found')).toBeTruthy();
     expect(screen.getByText('There is no page at this address.')).toBeTruthy();
 

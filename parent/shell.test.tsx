@@ -28,9 +28,9 @@ function answerInbox(unreadCount: number) {
   server.answer((_req, res) => sendJson(res, 200, { items, unreadCount }));
 }
 
-function renderShell(initialUrl: string, signedIn = true) {
+async function renderShell(initialUrl: string, signedIn = true) {
   const container = testContainer({ baseUrl: server.baseUrl, session: signedIn ? testSession : undefined });
-  const view = renderRouterWithApp(
+  const view = await renderRouterWithApp(
     {
       '(shell)/_layout': () => (
         <ParentShell>
@@ -44,7 +44,7 @@ function renderShell(initialUrl: string, signedIn = true) {
     { container, initialUrl },
   );
   // Paper's bar takes presses only once it has been laid out.
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+  await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
   });
   const inboxState = () => container.read(queryClientProvider).getQueryState([notificationsRoot]);
@@ -78,7 +78,7 @@ describe('ParentShell', () => {
     ['/profile', 'Profile page', 'Profile'],
   ])('on %s the badge shows 12 unread', async (url, page, selected) => {
     answerInbox(12);
-    renderShell(url);
+    await renderShell(url);
 
     expect(screen.getByText(page)).toBeTruthy();
     expect(await screen.findByText('12')).toBeTruthy();
@@ -88,7 +88,7 @@ describe('ParentShell', () => {
 
   test('no badge when nothing is unread', async () => {
     answerInbox(0);
-    const { inboxState } = renderShell('/');
+    const { inboxState } = await renderShell('/');
 
     await waitFor(() => expect(inboxState()?.status).toBe('success'));
     expect(screen.getByRole('button', { name: 'Updates' })).toBeTruthy();
@@ -97,7 +97,7 @@ describe('ParentShell', () => {
 
   test('no badge when the inbox failed with no earlier value', async () => {
     server.answer((_req, res) => sendJson(res, 500, { error: 'Inbox down' }));
-    const { inboxState } = renderShell('/profile');
+    const { inboxState } = await renderShell('/profile');
 
     await waitFor(() => expect(inboxState()?.status).toBe('error'));
     expect(screen.getByRole('button', { name: 'Updates' })).toBeTruthy();
@@ -105,7 +105,7 @@ describe('ParentShell', () => {
 
   test('on the Updates page the badge is hidden, and the inbox is loaded once', async () => {
     answerInbox(12);
-    renderShell('/notifications');
+    await renderShell('/notifications');
 
     expect(await screen.findByText('Absent today')).toBeTruthy();
     expect(screen.queryByText('12')).toBeNull();
@@ -115,7 +115,7 @@ describe('ParentShell', () => {
 
   test('tapping "Updates" on /profile replaces the location; the inbox is not loaded again', async () => {
     answerInbox(12);
-    const { getPathname } = renderShell('/profile');
+    const { getPathname } = await renderShell('/profile');
     await screen.findByText('12');
 
     await userEvent.setup().press(screen.getByRole('button', { name: 'Updates, 12 unread' }));
@@ -132,7 +132,7 @@ describe('ParentShell', () => {
     ['Profile', '/profile', 'Profile page'],
   ])('tapping "%s" on /notifications goes to %s', async (tab, path, page) => {
     answerInbox(3);
-    const { getPathname } = renderShell('/notifications');
+    const { getPathname } = await renderShell('/notifications');
     await screen.findByText('Absent today');
 
     await userEvent.setup().press(screen.getByRole('button', { name: tab }));
@@ -145,7 +145,7 @@ describe('ParentShell', () => {
 
 test('while nobody is signed in the shell asks for no inbox and shows no badge', async () => {
   answerInbox(5);
-  const { container, inboxState } = renderShell('/', false);
+  const { container, inboxState } = await renderShell('/', false);
   expect(await screen.findByText('Home page')).toBeTruthy();
   // Nobody is signed in once the restore has settled; the shell watches the inbox, and idly.
   await waitFor(() => expect(container.read(authControllerProvider).state.isLoading).toBe(false));

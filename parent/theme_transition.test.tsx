@@ -23,9 +23,9 @@ test('a change of school theme passes through mixed colours and settles on the n
     seen.push(theme.colors.primary);
     return <Text>{theme.colors.primary}</Text>;
   }
-  const view = render(<Probe target={emerald} />);
+  const view = await render(<Probe target={emerald} />);
   expect(seen).toEqual([emerald.primary.css]);
-  view.rerender(<Probe target={sapphire} />);
+  await view.rerender(<Probe target={sapphire} />);
   expect(await screen.findByText(sapphire.primary.css)).toBeOnTheScreen();
   const between = seen.filter((colour) => colour !== emerald.primary.css && colour !== sapphire.primary.css);
   expect(between.length).toBeGreaterThan(0);

@@ -77,12 +77,12 @@ function HomeStandIn() {
   );
 }
 
-function showChild(body: Json | string, initialUrl = '/child/s1', retries?: RetryClock) {
-  answers.s1 = { body };
+async function showChild(body: Json | string, initialUrl = '/child/s1', retries?: RetryClock, status?: number) {
+  answers.s1 = { body, ...(status === undefined ? {} : { status }) };
   answers.s2 = { body: summary({ student: { ...student, id: 's2', name: 'Omar Khan' } }) };
   answers.s9 = { body: summary({ student: { ...student, id: 's9', name: 'Zara Khan' } }) };
   const container = signedInContainer(server.baseUrl, { retries });
-  const view = renderRouterWithApp(
+  const view = await renderRouterWithApp(
     { _layout: RootStack, index: HomeStandIn, 'child/[studentId]': ChildRoute },
     { container, initialUrl },
   );
@@ -102,7 +102,7 @@ async function openTab(name: (typeof tabNames)[number]) {
   jest.useFakeTimers();
   try {
     await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(screen.getByRole('tab', { name }));
-    act(() => jest.runOnlyPendingTimers());
+    await act(() => jest.runOnlyPendingTimers());
   } finally {
     jest.useRealTimers();
   }
@@ -113,7 +113,7 @@ const exact = { normalizer: (text: string) => text };
 
 /** Shows the child and opens `tab` once the summary is in. */
 async function showChildTab(body: Json | string, tab: (typeof tabNames)[number]) {
-  showChild(body);
+  await showChild(body);
   await screen.findByText('Class 5 A · Roll 12');
   await openTab(tab);
 }
@@ -125,7 +125,7 @@ describe('ChildDetailScreen title and header', () => {
   it('reads "Child" while the summary loads, then the child\'s name', async () => {
     let release!: () => void;
     gate = new Promise((resolve) => (release = resolve));
-    showChild(summary());
+    await showChild(summary());
     expect(title()).toHaveTextContent('Child', { exact: true });
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
 
@@ -134,7 +134,7 @@ describe('ChildDetailScreen title and header', () => {
   });
 
   it('gives an empty title for an empty name', async () => {
-    showChild(summary({ student: { ...student, name: '' } }));
+    await showChild(summary({ student: { ...student, name: '' } }));
     await screen.findByText('Class 5 A · Roll 12');
     expect(title()).toHaveTextContent('', { exact: true });
   });
@@ -144,12 +144,12 @@ describe('ChildDetailScreen title and header', () => {
     ['without a roll number', { className: 'Class 5', section: 'A', rollNo: '' }, 'Class 5 A'],
     ['with only a roll number', { className: '', section: '', rollNo: '7' }, '  · Roll 7'],
   ])('shows the class line %s', async (_, parts, line) => {
-    showChild(summary({ student: { ...student, ...parts } }));
+    await showChild(summary({ student: { ...student, ...parts } }));
     expect(await screen.findByText(line, exact)).toBeOnTheScreen();
   });
 
   it('shows the four tabs with "Fees" selected, and a tap selects another', async () => {
-    showChild(summary());
+    await showChild(summary());
     await screen.findByText('Class 5 A · Roll 12');
     const tabs = screen.getAllByRole('tab');
     expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual([...tabNames]);
@@ -163,7 +163,7 @@ describe('ChildDetailScreen title and header', () => {
 
 describe('ChildDetailScreen navigation and failures', () => {
   it('goes back to the page below it', async () => {
-    const { user } = showChild(summary(), '/');
+    const { user } = await showChild(summary(), '/');
     await screen.findByText('Home page, s9 data');
     await user.press(screen.getByText('Open s1'));
     await user.press(await screen.findByRole('button', { name: 'Back' }));
@@ -171,7 +171,7 @@ describe('ChildDetailScreen navigation and failures', () => {
   });
 
   it("opens another child without a moment of the first one's summary", async () => {
-    const { user } = showChild(summary(), '/');
+    const { user } = await showChild(summary(), '/');
     await screen.findByText('Home page, s9 data');
     await user.press(screen.getByText('Open s1'));
     await waitFor(() => expect(title()).toHaveTextContent('Ayesha Khan', { exact: true }));
@@ -190,7 +190,7 @@ describe('ChildDetailScreen navigation and failures', () => {
   });
 
   it('opened directly, goes to home on back', async () => {
-    const { view, user } = showChild(summary());
+    const { view, user } = await showChild(summary());
     await user.press(await screen.findByRole('button', { name: 'Back' }));
     expect(await screen.findByText(/^Home page/)).toBeOnTheScreen();
     expect(view.getPathname()).toBe('/');
@@ -198,7 +198,7 @@ describe('ChildDetailScreen navigation and failures', () => {
 
   it('shows a failure and "Try again" reloads this child alone', async () => {
     const retries = new RetryClock();
-    const { user } = showChild({ error: 'School server is down.' }, '/', retries);
+    const { user } = await showChild({ error: 'School server is down.' }, '/', retries);
     (answers.s1 as Answer).status = 503;
     expect(await screen.findByText('Home page, s9 data')).toBeOnTheScreen();
     await user.press(screen.getByText('Open s1'));
@@ -220,8 +220,7 @@ describe('ChildDetailScreen navigation and failures', () => {
   it('says that it is trying again while a retry of a failed load is pending', async () => {
     // The first attempt fails at once; the retry waits on the test's clock until the test has looked.
     const retries = new RetryClock();
-    showChild({ error: 'School server is down.' }, '/child/s1', retries);
-    (answers.s1 as Answer).status = 503;
+    await showChild({ error: 'School server is down.' }, '/child/s1', retries, 503);
 
     expect(await screen.findByText('Trying again…')).toBeOnTheScreen();
     expect(screen.getByText('School server is down.')).toBeOnTheScreen();
@@ -233,7 +232,7 @@ describe('ChildDetailScreen navigation and failures', () => {
   });
 
   it('shows the generic text for a malformed summary', async () => {
-    showChild({ portal: allOn });
+    await showChild({ portal: allOn });
     expect(await screen.findByText('Something went wrong.')).toBeOnTheScreen();
     expect(summaryRequests('s1')).toBe(1);
   });
@@ -260,7 +259,7 @@ describe('ChildDetailScreen switches', () => {
     ['only showHomework on', 'Homework', ['Maths', 'Exercise 4.2']],
   ] as const)('with %s, gates each tab on its own switch whatever data it holds', async (_, onTab, shown) => {
     const portal = { enabled: true, ...(onTab ? { [`show${onTab}`]: true } : {}) };
-    showChild(summary({ portal, ...fullData }));
+    await showChild(summary({ portal, ...fullData }));
     await screen.findByText('Class 5 A · Roll 12');
     expect(screen.getAllByRole('tab')).toHaveLength(4);
 
@@ -292,7 +291,7 @@ describe('ChildDetailScreen fees', () => {
     ['negative', { owing: -200 }, 'Rs -200', 'Nothing outstanding', positive],
     ['1234.5', { owing: 1234.5 }, 'Rs 1,235', 'Please clear at the school office', warning],
   ])('an amount owing of %s shows %p', async (_, owing, value, note, colour) => {
-    showChild(summary({ fees: { ...owing, challans: [challan] } }));
+    await showChild(summary({ fees: { ...owing, challans: [challan] } }));
     const tile = await screen.findByLabelText(`Owing, ${value}, ${note}`);
     expect(within(tile).getByText(value)).toBeOnTheScreen();
     expect(within(tile).getByText(note)).toHaveStyle({ color: colour });
@@ -302,7 +301,7 @@ describe('ChildDetailScreen fees', () => {
     ['no fees object', {}],
     ['an empty challan list', { fees: { owing: 1500, challans: [] } }],
   ])('shows "No challans yet" and no amount for %s', async (_, parts) => {
-    showChild(summary(parts));
+    await showChild(summary(parts));
     expect(await screen.findByText('No challans yet')).toBeOnTheScreen();
     expect(screen.getByText('Fee challans appear here as they are issued.')).toBeOnTheScreen();
     expect(screen.queryByText('Owing')).toBeNull();
@@ -310,7 +309,7 @@ describe('ChildDetailScreen fees', () => {
   });
 
   it('lists the challans in order, the chip following the balance alone', async () => {
-    showChild(
+    await showChild(
       summary({
         fees: {
           owing: 0.01,

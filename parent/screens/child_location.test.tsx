@@ -66,15 +66,15 @@ describe('tapping a child whose id no URL can hold', () => {
     );
   });
 
-  function renderHome() {
+  async function renderHome() {
     const container = signedInContainer(server.baseUrl);
-    renderRouterWithApp({ index: HomeScreen, 'child/[studentId]': ChildRoute }, { container, initialUrl: '/' });
+    await renderRouterWithApp({ index: HomeScreen, 'child/[studentId]': ChildRoute }, { container, initialUrl: '/' });
   }
 
   test.each(['Lone high', 'Lone low'])(
     '%s: the page fails at once, without retries, and asks for nothing',
     async (name) => {
-      renderHome();
+      await renderHome();
       await userEvent.press(await screen.findByText(name));
       // Within findBy's first second: a retried failure would keep the spinner for half a minute.
       expect(await screen.findByText('Something went wrong.')).toBeTruthy();
@@ -86,7 +86,7 @@ describe('tapping a child whose id no URL can hold', () => {
   );
 
   test('a whole surrogate pair is an ordinary id', async () => {
-    renderHome();
+    await renderHome();
     await userEvent.press(await screen.findByText('Whole pair'));
     await waitFor(() =>
       expect(summaries().map((r) => r.url)).toEqual(['/api/mobile/v1/parent/children/%F0%9F%98%80/summary']),

@@ -2,13 +2,15 @@
 // Node's environment: React Native's preset replaces the network stack, and the
 // screen has to reach the scripted server for real.
 import { router, Stack, useRoute } from 'expo-router';
-import { RefreshControl, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { FakeIdentity } from '../../core/src/testing/fake_identity';
 import { sendJson, useScriptedServer } from '../../core/src/testing/scripted_server';
 import {
   act,
+  getRefreshControl,
   policyDelays,
+  queryRefreshControl,
   renderRouterWithApp,
   RetryClock,
   screen,
@@ -56,10 +58,10 @@ function RootStack() {
 }
 
 /** Home at "/" for a signed-in parent, with a stand-in child page above it. */
-function showHome(retries?: RetryClock) {
+async function showHome(retries?: RetryClock) {
   const identity = new FakeIdentity().addAccount(email, 'pw').remember(email);
   const container = testContainer({ baseUrl: server.baseUrl, identity, retries });
-  const view = renderRouterWithApp(
+  const view = await renderRouterWithApp(
     { _layout: RootStack, index: HomeScreen, 'child/[studentId]': ChildProbe },
     { container },
   );
@@ -75,7 +77,7 @@ describe('HomeScreen notices', () => {
     ['the backend sent no portal object', { students: [student('s1', 'Ayesha Khan')] }],
   ])('shows the switched-off notice when %s', async (_, body) => {
     listing = { body };
-    showHome();
+    await showHome();
     expect(await screen.findByText('The portal is switched off')).toBeOnTheScreen();
     expect(
       screen.getByText(
@@ -87,13 +89,13 @@ describe('HomeScreen notices', () => {
 
   it('shows the no-child notice when the portal is on and no child is linked', async () => {
     listing = { body: { portal: on, students: [] } };
-    showHome();
+    await showHome();
     expect(await screen.findByText('No child linked to this account')).toBeOnTheScreen();
     expect(
       screen.getByText('This login is not connected to a student record yet. Ask the school office to link it.'),
     ).toBeOnTheScreen();
     // Only the list reacts to a pull.
-    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+    expect(queryRefreshControl()).toBeUndefined();
   });
 });
 
@@ -109,7 +111,7 @@ describe('HomeScreen list', () => {
         ],
       },
     };
-    showHome();
+    await showHome();
     await screen.findByText('Cara');
     expect(textsOf(screen.getAllByText(/^(Cara|Ali|Bilal)$/))).toEqual(['Cara', 'Ali', 'Bilal']);
     expect(screen.getByText('Class 7 B · Roll 12')).toBeOnTheScreen();
@@ -123,7 +125,7 @@ describe('HomeScreen list', () => {
     'a tap pushes the child page with the id %p as one segment, unchanged',
     async (id) => {
       listing = { body: { portal: on, students: [student('s1', 'Ayesha Khan'), student(id, 'Omar Khan')] } };
-      const { view, user } = showHome();
+      const { view, user } = await showHome();
       await user.press(await screen.findByRole('button', { name: /^Omar Khan,/ }));
 
       expect(await screen.findByText(`Child page: [${id}]`)).toBeOnTheScreen();
@@ -132,24 +134,24 @@ describe('HomeScreen list', () => {
   );
 
   it('comes back from a child to the same list without loading it again', async () => {
-    const { user } = showHome();
+    const { user } = await showHome();
     await user.press(await screen.findByText('Ayesha Khan'));
     await screen.findByText('Child page: [s1]');
 
-    act(() => router.back());
+    await act(() => router.back());
     expect(await screen.findByText('Ayesha Khan')).toBeOnTheScreen();
     expect(childrenRequests()).toBe(1);
   });
 
   it('an empty name still gives a card that opens the child', async () => {
     listing = { body: { portal: on, students: [student('s9', '', 'Class 1', 'A')] } };
-    const { user } = showHome();
+    const { user } = await showHome();
     await user.press(await screen.findByRole('button', { name: ', Class 1 A' }));
     expect(await screen.findByText('Child page: [s9]')).toBeOnTheScreen();
   });
 
   it('a pull keeps the list on screen and turns until the new listing is in', async () => {
-    showHome();
+    await showHome();
     await screen.findByText('Ayesha Khan');
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -161,15 +163,15 @@ describe('HomeScreen list', () => {
       });
     });
 
-    const pull = () => screen.UNSAFE_getByType(RefreshControl);
-    act(() => pull().props.onRefresh());
+    const pull = getRefreshControl;
+    await act(() => pull().onRefresh?.());
     await waitFor(() => expect(childrenRequests()).toBe(2));
-    expect(pull().props.refreshing).toBe(true);
+    expect(pull().refreshing).toBe(true);
     expect(screen.getByText('Ayesha Khan')).toBeOnTheScreen();
 
     release();
     expect(await screen.findByText('Omar Khan')).toBeOnTheScreen();
-    await waitFor(() => expect(pull().props.refreshing).toBe(false));
+    await waitFor(() => expect(pull().refreshing).toBe(false));
   });
 });
 
@@ -177,7 +179,7 @@ describe('HomeScreen failures', () => {
   it('shows the backend message after the retries, and "Try again" loads again', async () => {
     listing = { status: 503, body: { error: 'School server is down.' } };
     const retries = new RetryClock();
-    const { user } = showHome(retries);
+    const { user } = await showHome(retries);
     // The error view comes once the first attempt and its ten automatic retries failed.
     expect(await retries.runRetries(10)).toEqual(policyDelays);
     expect(await screen.findByRole('button', { name: 'Try again' })).toBeOnTheScreen();
@@ -192,7 +194,7 @@ describe('HomeScreen failures', () => {
 
   it('shows the generic text for a malformed student, without retrying', async () => {
     listing = { body: { portal: on, students: [{ name: 'No id' }] } };
-    showHome();
+    await showHome();
     expect(await screen.findByText('Something went wrong.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
     expect(childrenRequests()).toBe(1);

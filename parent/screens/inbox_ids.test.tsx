@@ -30,7 +30,7 @@ test('tapping an item whose id no URL can hold sends nothing, reloads nothing an
     const page = items.map((item) => ({ ...item, read: read.has(item.id) }));
     sendJson(res, 200, req.method === 'GET' ? { items: page, unreadCount: 3 - read.size } : { ok: true });
   });
-  renderWithApp(<NotificationsScreen />, {
+  await renderWithApp(<NotificationsScreen />, {
     container: signedInContainer(server.baseUrl),
   });
   const user = userEvent.setup();

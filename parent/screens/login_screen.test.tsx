@@ -22,7 +22,7 @@ beforeEach(() => {
 async function showLogin() {
   const identity = new FakeIdentity().addAccount(email, password);
   const container = testContainer({ baseUrl: server.baseUrl, identity });
-  renderWithApp(<LoginScreen />, { container });
+  await renderWithApp(<LoginScreen />, { container });
   const signIn = screen.getByRole('button', { name: 'Sign in' });
   await waitFor(() => expect(signIn).toBeEnabled());
   return { identity, controller: container.read(authControllerProvider), signIn, user: userEvent.setup() };
@@ -162,7 +162,7 @@ describe('LoginScreen keyboard', () => {
     await user.type(screen.getByLabelText('Password'), password, { submitEditing: true });
     await waitFor(() => expect(signIn).toBeBusy());
 
-    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
     await waitFor(() => expect(signIns(identity)).toHaveLength(2));
     slow.release();
     await waitFor(() => expect(signIn).toBeEnabled());

@@ -1,11 +1,13 @@
 /** @jest-environment node */
 // The node environment: react-native's jest setup replaces XMLHttpRequest, so real HTTP needs node's.
-import { RefreshControl, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { sendJson, type RecordedRequest, useScriptedServer } from '../../core/src/testing/scripted_server';
 import {
   act,
+  getRefreshControl,
   policyDelays,
+  queryRefreshControl,
   renderWithApp,
   RetryClock,
   screen,
@@ -60,10 +62,10 @@ function inboxBackend(items: ItemJson[], options: { markStatus?: number } = {}) 
   return state;
 }
 
-let view: ReturnType<typeof renderWithApp> | undefined;
+let view: Awaited<ReturnType<typeof renderWithApp>> | undefined;
 
-function renderInbox(retries?: RetryClock) {
-  view = renderWithApp(<NotificationsScreen />, {
+async function renderInbox(retries?: RetryClock) {
+  view = await renderWithApp(<NotificationsScreen />, {
     container: signedInContainer(server.baseUrl, { retries }),
   });
 }
@@ -90,27 +92,27 @@ describe('NotificationsScreen', () => {
   // Unmounted here, before the testing library's own cleanup, which first yields to the event
   // loop: the list's batched cell update, a 50 ms timer after its last render, would otherwise
   // be able to run in that gap, outside act, and print an act() warning.
-  afterEach(() => {
-    view?.unmount();
+  afterEach(async () => {
+    await view?.unmount();
     view = undefined;
   });
 
   test('an empty inbox shows "Nothing yet", with nothing to pull', async () => {
     inboxBackend([]);
-    renderInbox();
+    await renderInbox();
 
     expect(screen.getByText('Updates')).toBeTruthy();
     expect(await screen.findByText('Nothing yet')).toBeTruthy();
     expect(
       screen.getByText('Fee reminders, absence alerts, and announcements from your school appear here.'),
     ).toBeTruthy();
-    expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
+    expect(queryRefreshControl()).toBeUndefined();
   });
 
   test('a failed load shows its message; "Try again" loads the inbox again', async () => {
     server.answer((_req, res) => sendJson(res, 503, { error: 'Inbox is resting' }));
     const retries = new RetryClock();
-    renderInbox(retries);
+    await renderInbox(retries);
 
     // The error view comes once the first load and its ten automatic retries failed.
     expect(await retries.runRetries(10)).toEqual(policyDelays);
@@ -125,7 +127,7 @@ describe('NotificationsScreen', () => {
 
   test('unread rows are bold and announced as unread; read rows are regular', async () => {
     inboxBackend([feeDue, holiday, { id: 'n3' }]);
-    renderInbox();
+    await renderInbox();
 
     expect(await screen.findByText('Fee due')).toBeTruthy();
     expect(weightOf('Fee due')).toBe('700');
@@ -139,7 +141,7 @@ describe('NotificationsScreen', () => {
 
   test('tapping an unread row sends one mark-read, then the reloaded page shows it read', async () => {
     inboxBackend([feeDue, holiday]);
-    renderInbox();
+    await renderInbox();
     await screen.findByText('Fee due');
     expect(gets()).toHaveLength(1);
 
@@ -153,7 +155,7 @@ describe('NotificationsScreen', () => {
 
   test('tapping a read row sends nothing', async () => {
     inboxBackend([feeDue, holiday]);
-    renderInbox();
+    await renderInbox();
     await screen.findByText('Holiday');
     const user = userEvent.setup();
 
@@ -167,7 +169,7 @@ describe('NotificationsScreen', () => {
 
   test('a failed mark-read changes nothing; the row can be tapped again', async () => {
     const backend = inboxBackend([feeDue], { markStatus: 500 });
-    renderInbox();
+    await renderInbox();
     await screen.findByText('Fee due');
     const user = userEvent.setup();
 
@@ -191,7 +193,7 @@ describe('NotificationsScreen', () => {
         ? sendJson(res, 200, { items: [{ ...feeDue, body: `Load ${gets().length}` }], unreadCount: 1 })
         : sendJson(res, 200, {}),
     );
-    renderInbox();
+    await renderInbox();
     await screen.findByText('Load 1');
     const user = userEvent.setup();
     const row = screen.getByRole('button', { name: /^Fee due/ });
@@ -208,7 +210,7 @@ describe('NotificationsScreen', () => {
     const title = 'Fee reminder: ' + 'the second term fee is due by the tenth of the month, '.repeat(3).trim();
     const body = 'Please pay at the school office or through the bank before the due date. '.repeat(8).trim();
     inboxBackend([{ id: 'n1', type: 'fee_reminder', title, body, read: false }]);
-    renderInbox();
+    await renderInbox();
 
     for (const text of [title, body]) {
       const shown = await screen.findByText(text);
@@ -221,7 +223,7 @@ describe('NotificationsScreen', () => {
     const errors = jest.spyOn(console, 'error');
     try {
       inboxBackend([feeDue, { ...feeDue, title: 'Fee due again', read: true }]);
-      renderInbox();
+      await renderInbox();
 
       expect(await screen.findByText('Fee due again')).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Fee due, Pay by Friday, unread' })).toBeTruthy();
@@ -234,21 +236,21 @@ describe('NotificationsScreen', () => {
 
   test('pulling the list keeps it on screen while the inbox loads again', async () => {
     const backend = inboxBackend([feeDue]);
-    renderInbox();
+    await renderInbox();
     await screen.findByText('Fee due');
     backend.items.push({ ...holiday });
 
-    const pull = screen.UNSAFE_getByType(RefreshControl);
+    const pull = getRefreshControl();
     let pulled: Promise<void> = Promise.resolve();
-    act(() => {
-      pulled = pull.props.onRefresh();
+    await act(() => {
+      pulled = pull.onRefresh?.() as unknown as Promise<void>;
     });
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    expect(getRefreshControl().refreshing).toBe(true);
     expect(screen.getByText('Fee due')).toBeTruthy();
 
     expect(await screen.findByText('Holiday')).toBeTruthy();
     await act(() => pulled);
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(getRefreshControl().refreshing).toBe(false);
     expect(gets()).toHaveLength(2);
   });
 });

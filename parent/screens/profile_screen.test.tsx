@@ -30,7 +30,7 @@ beforeEach(async () => {
 afterEach(() => server.stop());
 
 async function renderSignedIn() {
-  renderWithApp(<ProfileScreen />, {
+  await renderWithApp(<ProfileScreen />, {
     container: testContainer({ baseUrl: server.baseUrl, identity, messaging }),
   });
   expect(await screen.findByText('Sana Malik')).toBeTruthy();
@@ -117,7 +117,7 @@ test('a session without name and e-mail shows two empty lines; sign-out works as
     sendJson(res, 200, req.url.endsWith('/auth/session') ? { uid: 'u1', role: 'parent' } : {}),
   );
   const container = testContainer({ baseUrl: server.baseUrl, identity, messaging });
-  renderWithApp(<ProfileScreen />, { container });
+  await renderWithApp(<ProfileScreen />, { container });
   const settled = await act(() => settledState(container.read(authControllerProvider)));
   expect(settled.value?.uid).toBe('u1');
   expect(cardLines()).toHaveLength(2);
@@ -131,7 +131,7 @@ test('a session without name and e-mail shows two empty lines; sign-out works as
 test('with no session the lines are empty', async () => {
   identity.currentUser = null;
   const container = testContainer({ baseUrl: server.baseUrl, identity, messaging });
-  renderWithApp(<ProfileScreen />, { container });
+  await renderWithApp(<ProfileScreen />, { container });
   // Still restoring, then settled with no session: both empty.
   expect(cardLines()).toHaveLength(2);
   const settled = await act(() => settledState(container.read(authControllerProvider)));

@@ -83,7 +83,7 @@ test('a screen that comes after a failed first load shows the failure while it l
 
   let answer!: (value: string) => void;
   const wrapper = ({ children }: { children: ReactNode }) => createElement(QueryClientProvider, { client }, children);
-  const { result, unmount } = renderHook(
+  const { result, unmount } = await renderHook(
     () => useLoadable({ queryKey: ['value'], queryFn: () => new Promise<string>((resolve) => (answer = resolve)) }),
     { wrapper },
   );
@@ -91,6 +91,6 @@ test('a screen that comes after a failed first load shows the failure while it l
   expect(describe(result.current)).toBe('loading - failure refresh');
   await act(async () => answer('v'));
   await waitFor(() => expect(describe(result.current)).toBe('data v - -'));
-  unmount();
+  await unmount();
   client.clear();
 });

@@ -5,8 +5,9 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
-import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { render, screen, type RenderOptions } from '@testing-library/react-native';
+import type { RefreshControlProps } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { AuthController, authControllerProvider } from '../auth/auth_controller';
 import type { IdentityClient } from '../api/identity_client';
@@ -179,6 +180,19 @@ export function renderRouterWithApp(routes: RouteMap, options: RouterRenderOptio
 }
 
 /** The texts of found elements, in screen order, for checks of what is listed and in which order. */
-export function textsOf(elements: readonly ReactTestInstance[]): unknown[] {
+export function textsOf(elements: readonly TestInstance[]): unknown[] {
   return elements.map((element) => element.props.children);
+}
+
+/** The pull-to-refresh control of the list on the screen, as its scroll view holds it; undefined without one. */
+export function queryRefreshControl(): RefreshControlProps | undefined {
+  const [scroll] = screen.container.queryAll((node) => node.props.refreshControl !== undefined);
+  return (scroll?.props.refreshControl as { props: RefreshControlProps } | undefined)?.props;
+}
+
+/** As `queryRefreshControl`, for a screen that must have one. */
+export function getRefreshControl(): RefreshControlProps {
+  const control = queryRefreshControl();
+  if (control === undefined) throw new Error('No list with pull-to-refresh on the screen');
+  return control;
 }

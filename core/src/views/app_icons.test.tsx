@@ -60,8 +60,8 @@ describe('the app icon set', () => {
   it.each([
     ['Paper icon', <Icon key="icon" source="school" size={24} testID="glyph" />, 'school'],
     ['list icon', <List.Icon key="list" icon="cash" />, 'cash'],
-  ] as const)('draws a %s from the small font', (_, ui, name) => {
-    renderWithTheme(ui);
+  ] as const)('draws a %s from the small font', async (_, ui, name) => {
+    await renderWithTheme(ui);
     const glyph = screen.getByText(String.fromCodePoint(glyphMap[name]), { includeHiddenElements: true });
     expect(glyph).toHaveStyle({ fontFamily: 'tovrano-icons' });
   });

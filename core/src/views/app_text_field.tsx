@@ -1,10 +1,11 @@
 import type { ComponentProps, ComponentRef, Ref } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type TextInputInstance, type ViewStyle } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/tovrano_theme';
 
-export type AppTextFieldHandle = ComponentRef<typeof TextInput>;
+// Paper types its handle from React Native's old class types, which no longer name `focus`.
+export type AppTextFieldHandle = ComponentRef<typeof TextInput> & Pick<TextInputInstance, 'focus' | 'blur'>;
 
 type PassedInputProps = Pick<
   TextInputProps,

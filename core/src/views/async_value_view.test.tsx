@@ -19,8 +19,8 @@ describe('AsyncValueView', () => {
     ['a first load', Loadable.loading<string>()],
     ['a reload that remembers data', Loadable.data('old').toLoading()],
     ['a refresh request with nothing to keep', Loadable.loading<string>().toLoading({ refresh: true })],
-  ])('shows only the spinner for %s', (_, value) => {
-    show(value);
+  ])('shows only the spinner for %s', async (_, value) => {
+    await show(value);
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     // A bare spinner: no text of any kind.
     expect(screen.queryByText(/./)).toBeNull();
@@ -35,8 +35,8 @@ describe('AsyncValueView', () => {
       'Something went wrong.',
       Loadable.error(new TypeError('id: expected a string'), Loadable.data('kids')).toLoading(),
     ],
-  ])('says a retry is under way after %s, under the spinner', (_, _error, text, value) => {
-    show(value);
+  ])('says a retry is under way after %s, under the spinner', async (_, _error, text, value) => {
+    await show(value);
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.getByText('Trying again…')).toBeOnTheScreen();
@@ -47,8 +47,8 @@ describe('AsyncValueView', () => {
   it.each([
     ['data', Loadable.data('kids')],
     ['data being refreshed', Loadable.data('kids').toLoading({ refresh: true })],
-  ])('shows the content for %s', (_, value) => {
-    show(value);
+  ])('shows the content for %s', async (_, value) => {
+    await show(value);
     expect(screen.getByText('Data: kids')).toBeOnTheScreen();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
@@ -58,8 +58,8 @@ describe('AsyncValueView', () => {
     ['an error that remembers data', Loadable.error(failure, Loadable.data('kids'))],
     ['an error being refreshed', Loadable.error<string>(failure).toLoading({ refresh: true })],
     ['an error with data being refreshed', Loadable.error(failure, Loadable.data('kids')).toLoading({ refresh: true })],
-  ])('shows the error view for %s', (_, value) => {
-    show(value);
+  ])('shows the error view for %s', async (_, value) => {
+    await show(value);
     expect(screen.getByText('School server is down.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
     expect(screen.queryByText(/Data:|Trying again/)).toBeNull();
@@ -70,15 +70,15 @@ describe('AsyncValueView', () => {
     ['a decoding failure', new TypeError('id: expected a string')],
     ['a plain error', new Error('boom')],
     ['a thrown text', 'boom'],
-  ])('shows the fixed text for %s', (_, error) => {
-    show(Loadable.error<string>(error));
+  ])('shows the fixed text for %s', async (_, error) => {
+    await show(Loadable.error<string>(error));
     expect(screen.getByText('Something went wrong.')).toBeOnTheScreen();
     expect(screen.queryByText(/boom|expected/)).toBeNull();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
   });
 
-  it('draws the error icon in the theme error colour', () => {
-    show(Loadable.error<string>(failure));
+  it('draws the error icon in the theme error colour', async () => {
+    await show(Loadable.error<string>(failure));
     expect(screen.getByTestId('error-icon', { includeHiddenElements: true })).toHaveStyle({
       color: themeMetaFor('emerald').toThemeData().colors.error,
     });
@@ -86,7 +86,7 @@ describe('AsyncValueView', () => {
 
   it('runs onRetry when "Try again" is pressed', async () => {
     const onRetry = jest.fn();
-    show(Loadable.error<string>(failure), onRetry);
+    await show(Loadable.error<string>(failure), onRetry);
     await userEvent.setup().press(screen.getByRole('button', { name: 'Try again' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });

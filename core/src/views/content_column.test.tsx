@@ -7,8 +7,8 @@ describe('ContentColumn', () => {
   it.each([
     ['a screen', undefined, 720],
     ['the sign-in form', 400, 400],
-  ])('holds %s in a centred column of at most %s px', (_, maxWidth, expected) => {
-    renderWithTheme(
+  ])('holds %s in a centred column of at most %s px', async (_, maxWidth, expected) => {
+    await renderWithTheme(
       <ContentColumn maxWidth={maxWidth}>
         <Text>Row</Text>
       </ContentColumn>,

@@ -3,9 +3,9 @@ import { themeMetaFor } from '../theme/tovrano_theme';
 import { EmptyState } from './empty_state';
 
 describe('EmptyState', () => {
-  it.each(['emerald', 'mac'])('shows the icon and both texts in the colours of %s', (themeKey) => {
+  it.each(['emerald', 'mac'])('shows the icon and both texts in the colours of %s', async (themeKey) => {
     const meta = themeMetaFor(themeKey);
-    renderWithTheme(
+    await renderWithTheme(
       <EmptyState icon="bell-outline" title="No updates yet" message="Updates from school appear here." />,
       {
         themeKey,

@@ -5,8 +5,8 @@ import { themeMetaFor } from '../theme/tovrano_theme';
 import { PaperIcon } from './paper_icon';
 
 describe('PaperIcon', () => {
-  it("draws Paper's icons from the app's set, hidden from screen readers", () => {
-    render(
+  it("draws Paper's icons from the app's set, hidden from screen readers", async () => {
+    await render(
       <PaperProvider theme={themeMetaFor('emerald').toThemeData()} settings={{ icon: PaperIcon }}>
         <Icon source="bell-outline" size={24} color="#0E9E6E" testID="bell" />
       </PaperProvider>,
