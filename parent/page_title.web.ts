@@ -1,16 +1,16 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback } from 'react';
+import { useIsFocused } from 'expo-router';
+import { useEffect } from 'react';
 
 const appName = 'Tovrano Parent';
 
 /**
  * The browser tab's title while this page is the one shown: the page, then the app. A page
  * under another one (home under a child's page) takes its title back when it shows again.
+ * Focus is read on every render: home built by a sign-in gets no focus event of its own.
  */
 export function usePageTitle(title: string): void {
-  useFocusEffect(
-    useCallback(() => {
-      document.title = `${title} · ${appName}`;
-    }, [title]),
-  );
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (focused) document.title = `${title} · ${appName}`;
+  }, [focused, title]);
 }
