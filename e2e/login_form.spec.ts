@@ -3,7 +3,7 @@
 // shorter than the form, and a form element that Enter submits once.
 import type { Page } from '@playwright/test';
 
-import { MAIN, expect, expectPath, shown, signInButton, submitLogin, test } from './fixtures';
+import { MAIN, PASSWORD, expect, expectPath, goTo, shown, signInButton, submitLogin, test } from './fixtures';
 
 const REFUSED = 'Could not sign in. Check your details and try again.';
 const HINT = "Ask your school office for your login if you don't have one yet.";
@@ -117,4 +117,45 @@ test('login form: the fields are in a form element, and Enter in the password si
   await expectPath(page, '/');
   await expect(shown(page, 'Zara Ahmed')).toBeVisible();
   expect((await backend.requests())['POST /auth/session']).toBe(1);
+});
+
+test('login form: the eye shows and hides the password, and nothing of it is left after signing in', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  const password = page.getByLabel('Password', { exact: true });
+  const show = page.getByRole('button', { name: 'Show password', exact: true });
+  await password.fill(PASSWORD);
+  await expect(password).toHaveJSProperty('type', 'password');
+
+  // A 48×48 target, reached from the field by the keyboard.
+  const box = await show.boundingBox();
+  expect(box!.width).toBeGreaterThanOrEqual(48);
+  expect(box!.height).toBeGreaterThanOrEqual(48);
+  await password.focus();
+  await page.keyboard.press('Tab');
+  await expect(show).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(password).toHaveJSProperty('type', 'text');
+  await expect(password).toHaveValue(PASSWORD);
+  const hide = page.getByRole('button', { name: 'Hide password', exact: true });
+  await expect(hide).toBeFocused();
+  await hide.click();
+  await expect(password).toHaveJSProperty('type', 'password');
+  await show.click();
+  await expect(password).toHaveJSProperty('type', 'text');
+
+  await page.getByLabel('Email', { exact: true }).fill(MAIN);
+  await signInButton(page).click();
+  await expectPath(page, '/');
+  await expect(shown(page, 'Zara Ahmed')).toBeVisible();
+  // The login page and its texts are gone with the session.
+  expect(await page.locator('input').count()).toBe(0);
+
+  await goTo(page, 'Profile', '/profile');
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expectPath(page, '/login');
+  await expect(password).toHaveValue('');
+  await expect(password).toHaveJSProperty('type', 'password');
+  await expect(show).toBeVisible();
 });

@@ -28,6 +28,7 @@ export const GLYPHS = [
   'check-circle-outline',
   'chevron-right',
   'eye-off-outline',
+  'eye-outline',
   'home',
   'home-outline',
   'lock-outline',

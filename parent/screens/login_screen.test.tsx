@@ -176,3 +176,22 @@ describe('LoginScreen keyboard', () => {
     expect(identity.calls).toEqual([]);
   });
 });
+
+describe('LoginScreen password visibility', () => {
+  it('shows and hides the password with the eye, keeping the text as typed', async () => {
+    const { identity, user } = await showLogin();
+    const field = () => screen.getByLabelText('Password');
+    await user.type(field(), password);
+    expect(field().props.secureTextEntry).toBe(true);
+
+    await user.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(field().props.secureTextEntry).toBe(false);
+    expect(field().props.value).toBe(password);
+
+    await user.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(field().props.secureTextEntry).toBe(true);
+    expect(screen.getByRole('button', { name: 'Show password' })).toBeOnTheScreen();
+    // Neither press submits the form.
+    expect(identity.calls).toEqual([]);
+  });
+});

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuthController, useAuthState } from '../../core/src/auth/use_auth_state';
@@ -31,6 +31,8 @@ export function LoginScreen() {
   const controller = useAuthController();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  // Hidden at first; the text lives only in this screen, which a session removes.
+  const [passwordShown, setPasswordShown] = useState(false);
   // Messages are set only by a submit, so typing never validates.
   const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
   const passwordField = useRef<AppTextFieldHandle>(null);
@@ -79,7 +81,17 @@ export function LoginScreen() {
                 value={password}
                 onChangeText={setPassword}
                 errorText={errors.password}
-                secureTextEntry
+                secureTextEntry={!passwordShown}
+                right={
+                  <TextInput.Icon
+                    icon={passwordShown ? 'eye-off-outline' : 'eye-outline'}
+                    accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
+                    onPress={() => setPasswordShown((shown) => !shown)}
+                    // A tap shows or hides the text; it does not bring up the keyboard.
+                    forceTextInputFocus={false}
+                    style={styles.eye}
+                  />
+                }
                 autoComplete={passwordAutofill}
                 textContentType="password"
                 autoCapitalize="none"
@@ -135,6 +147,8 @@ const styles = StyleSheet.create({
   // Sized by its fields (never squeezed, so a short window scrolls), centred by the scroll view.
   form: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', gap: 16 },
   centre: { alignItems: 'center' },
+  // Paper's 40px icon button, raised to the 48px touch target.
+  eye: { width: 48, height: 48, borderRadius: 24 },
   centredText: { textAlign: 'center' },
   button: {
     minHeight: 48,
