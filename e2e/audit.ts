@@ -8,8 +8,7 @@ import { expect } from './fixtures';
 /**
  * Findings left out, each for one rule on one element (`marker` is a piece of its HTML;
  * axe shortens attribute values past 20 characters, so test ids here stay short):
- * a colour that is the design's own (the school primary with white on it), and one
- * reading of the toolkit's bottom bar.
+ * a colour that is the design's own (the school primary with white on it).
  */
 const exclusions: { rule: string; marker: string; why: string }[] = [
   {
@@ -18,11 +17,6 @@ const exclusions: { rule: string; marker: string; why: string }[] = [
     why: 'white on the school primary, 3.42:1 for emerald',
   },
   { rule: 'color-contrast', marker: 'data-testid="onward-text"', why: 'the same white on the primary' },
-  {
-    rule: 'label-content-name-mismatch',
-    marker: 'aria-label="Updates, ',
-    why: "Paper draws the bar's badge count and its label (twice, for a cross-fade) as adjacent blocks, which axe reads as one word",
-  },
 ];
 
 const excluded = (rule: string, html: string) => exclusions.some((e) => e.rule === rule && html.includes(e.marker));

@@ -255,9 +255,9 @@ export function tabNames(scope: Page | Locator): Promise<string[]> {
     );
 }
 
-/** A bottom-bar destination; its accessible name may go on after the label ("Updates, 4 unread"). */
+/** A bottom-bar destination, named by what it shows: its badge's count comes first ("4 Updates"). */
 export function destination(page: Page, label: string): Locator {
-  return page.getByRole('tablist').getByRole('tab', { name: new RegExp(`^${label}\\b`) });
+  return page.getByRole('tablist').getByRole('tab', { name: new RegExp(`^(\\d+ )?${label}\\b`) });
 }
 
 /** Taps a bottom-bar destination and waits for its location. */
@@ -319,7 +319,13 @@ export function destinationIndicators(page: Page): Promise<Record<string, string
         const fill = [...element.querySelectorAll('*')]
           .map((node) => ({ node, colour: getComputedStyle(node).backgroundColor }))
           .find(({ node, colour }) => /^rgba\(\d+, \d+, \d+, 0\.\d+\)$/.test(colour) && isShown(node));
-        const label = (element.getAttribute('aria-label') ?? '').split(',')[0];
+        // The label: the first text in letters (the badge's count and the icons' glyphs have none).
+        const texts = [...element.querySelectorAll('*')].flatMap((node) =>
+          [...node.childNodes]
+            .filter((child) => child.nodeType === Node.TEXT_NODE)
+            .map((child) => child.textContent ?? ''),
+        );
+        const label = texts.find((text) => /\p{L}/u.test(text)) ?? '';
         return [label, fill ? fill.colour : null] as const;
       });
       return Object.fromEntries(entries);

@@ -23,13 +23,11 @@ test('home: the main parent signs in and sees Zara, Bilal and Hamza in the sapph
 
   // The bottom bar: three destinations, Home selected with the sapphire indicator.
   const destinations = page.getByRole('tablist').getByRole('tab');
-  const names = await destinations.evaluateAll((elements) =>
-    elements.map((element) => element.getAttribute('aria-label')),
-  );
-  expect(
-    names.map((name) => (name ?? '').split(',')[0]),
-    'bottom bar destinations',
-  ).toEqual(['Home', 'Updates', 'Profile']);
+  // In order, each named by what it shows; the bell's badge count comes first.
+  await expect(destinations).toHaveCount(3);
+  await expect(destinations.nth(0)).toHaveAccessibleName('Home');
+  await expect(destinations.nth(1)).toHaveAccessibleName(/^(\d+ )?Updates$/);
+  await expect(destinations.nth(2)).toHaveAccessibleName('Profile');
   await expect
     .poll(() => destinationIndicators(page), {
       message: `only "Home" carries the indicator ${SAPPHIRE_INDICATOR}`,

@@ -21,6 +21,7 @@ import { sendJson, useScriptedServer } from '../core/src/testing/scripted_server
 import {
   act,
   fireEvent,
+  getDestination,
   renderRouterWithApp,
   screen,
   testContainer,
@@ -162,7 +163,7 @@ describe('signing out', () => {
     const { stack } = await renderApp('/', { signedIn: true });
     await screen.findByText('Ayesha Khan');
     await layOutBottomBar();
-    await userEvent.setup().press(screen.getByRole('button', { name: 'Profile' }));
+    await userEvent.setup().press(getDestination('Profile'));
     const before = server.requests.length;
 
     await userEvent.setup().press(await screen.findByRole('button', { name: 'Sign out' }));
@@ -229,7 +230,7 @@ test('signing in starts the children and inbox loads before home is first built,
 
   expect(recorder.firstRender).toEqual({ childrenStarted: true, inboxStarted: true });
   expect(stack()).toEqual(['(shell)[index]']);
-  expect(await screen.findByRole('button', { name: 'Updates, 2 unread' })).toBeOnTheScreen();
+  await waitFor(() => expect(getDestination('2 Updates')).toBeOnTheScreen());
   const gets = server.requests.filter((r) => r.method === 'GET').map((r) => r.url.split('?')[0]);
   expect(gets).toEqual([`${api}/parent/children`, `${api}/me/notifications`]);
 });
@@ -261,7 +262,7 @@ describe('"go"', () => {
     await waitFor(() => expect(stack()).toEqual(['(shell)[index,notifications]']));
     await layOutBottomBar();
 
-    await userEvent.setup().press(screen.getByRole('button', { name: 'Profile' }));
+    await userEvent.setup().press(getDestination('Profile'));
 
     expect(await screen.findByText('Amina Parent')).toBeTruthy();
     expect(getPathname()).toBe('/profile');

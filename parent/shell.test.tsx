@@ -8,8 +8,10 @@ import { queryClientProvider } from '../core/src/state/query_client';
 import { sendJson, useScriptedServer } from '../core/src/testing/scripted_server';
 import {
   fireEvent,
+  getDestination,
   renderRouterWithApp,
   screen,
+  spokenText,
   testContainer,
   testSession,
   userEvent,
@@ -55,7 +57,7 @@ const selectedTab = () =>
   screen
     .getAllByRole('button')
     .filter((element) => element.props.accessibilityState?.selected === true)
-    .map((element) => element.props.accessibilityLabel);
+    .map(spokenText);
 
 describe('_indexFor', () => {
   test.each([
@@ -82,7 +84,7 @@ describe('ParentShell', () => {
 
     expect(screen.getByText(page)).toBeTruthy();
     expect(await screen.findByText('12')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Updates, 12 unread' })).toBeTruthy();
+    expect(getDestination('12 Updates')).toBeTruthy();
     expect(selectedTab()).toEqual([selected]);
   });
 
@@ -91,7 +93,7 @@ describe('ParentShell', () => {
     const { inboxState } = await renderShell('/');
 
     await waitFor(() => expect(inboxState()?.status).toBe('success'));
-    expect(screen.getByRole('button', { name: 'Updates' })).toBeTruthy();
+    expect(getDestination('Updates')).toBeTruthy();
     expect(screen.queryByText('0')).toBeNull();
   });
 
@@ -100,7 +102,7 @@ describe('ParentShell', () => {
     const { inboxState } = await renderShell('/profile');
 
     await waitFor(() => expect(inboxState()?.status).toBe('error'));
-    expect(screen.getByRole('button', { name: 'Updates' })).toBeTruthy();
+    expect(getDestination('Updates')).toBeTruthy();
   });
 
   test('on the Updates page the badge is hidden, and the inbox is loaded once', async () => {
@@ -118,7 +120,7 @@ describe('ParentShell', () => {
     const { getPathname } = await renderShell('/profile');
     await screen.findByText('12');
 
-    await userEvent.setup().press(screen.getByRole('button', { name: 'Updates, 12 unread' }));
+    await userEvent.setup().press(getDestination('12 Updates'));
 
     expect(await screen.findByText('Absent today')).toBeTruthy();
     expect(getPathname()).toBe('/notifications');
@@ -135,7 +137,7 @@ describe('ParentShell', () => {
     const { getPathname } = await renderShell('/notifications');
     await screen.findByText('Absent today');
 
-    await userEvent.setup().press(screen.getByRole('button', { name: tab }));
+    await userEvent.setup().press(getDestination(tab));
 
     expect(await screen.findByText(page)).toBeTruthy();
     expect(getPathname()).toBe(path);

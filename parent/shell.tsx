@@ -1,7 +1,7 @@
 import { usePathname } from 'expo-router';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../core/src/theme/tovrano_theme';
 import { contentMaxWidth } from '../core/src/views/content_column';
@@ -68,7 +68,6 @@ export function ParentShell({ children }: { children: ReactNode }) {
       focusedIcon: destination.focusedIcon,
       unfocusedIcon: destination.unfocusedIcon,
       badge,
-      accessibilityLabel: badge === undefined ? destination.title : `${destination.title}, ${badge} unread`,
     };
   });
 
@@ -98,6 +97,21 @@ export function ParentShell({ children }: { children: ReactNode }) {
               {children}
             </TouchableRipple>
           )}
+          // Paper draws each label twice, one per state, for its cross-fade. The copy for the other
+          // state is hidden from screen readers, so a destination is named once, by what it shows
+          // ("3 Updates"), and a name spoken to voice control finds it.
+          renderLabel={({ route, focused, color }) => (
+            <Text
+              variant="labelMedium"
+              numberOfLines={1}
+              selectable={false}
+              maxFontSizeMultiplier={1}
+              aria-hidden={focused !== (route.key === routes[index]?.key)}
+              style={[styles.label, { color }]}
+            >
+              {route.title}
+            </Text>
+          )}
           style={[styles.bar, { backgroundColor: app.navigationBar.backgroundColor }]}
           activeIndicatorStyle={{ backgroundColor: app.navigationBar.indicatorColor }}
         />
@@ -110,4 +124,5 @@ const styles = StyleSheet.create({
   frame: { flex: 1 },
   page: { flex: 1 },
   bar: { width: '100%', maxWidth: contentMaxWidth, alignSelf: 'center' },
+  label: { textAlign: 'center', backgroundColor: 'transparent' },
 });

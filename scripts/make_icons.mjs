@@ -1,5 +1,6 @@
 // @ts-check
-// Renders assets/icon.svg into the PNGs the builds use: `node scripts/make_icons.mjs`.
+// Renders assets/icon.svg into the PNGs the builds use, and the web app's icons under
+// public/icons/ (named by public/manifest.webmanifest): `node scripts/make_icons.mjs`.
 // Needs Debian's chromium (/usr/bin/chromium or CHROMIUM_PATH).
 import fs from 'node:fs';
 import path from 'node:path';
@@ -7,21 +8,28 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-const assets = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets');
-const svg = fs.readFileSync(path.join(assets, 'icon.svg'), 'utf8');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const svg = fs.readFileSync(path.join(root, 'assets', 'icon.svg'), 'utf8');
 
 /**
  * tile: 'square' fills the whole image (iOS and the store mask it themselves and refuse
  * transparency), 'rounded' keeps the drawn corners, 'none' leaves only the white mark
  * on transparency (the adaptive icon's background and the splash colour come from the config).
- * markScale shrinks the mark about the centre, for the adaptive icon's safe zone.
+ * markScale shrinks the mark about the centre, for the adaptive icon's safe zone. A
+ * maskable web icon is square and keeps its mark inside the central circle of 80 % of its
+ * width, which every launcher's mask leaves whole.
  * @type {{ file: string, size: number, tile: 'square' | 'rounded' | 'none', markScale: number }[]}
  */
 const variants = [
-  { file: 'icon.png', size: 1024, tile: 'square', markScale: 1 },
-  { file: 'adaptive-icon.png', size: 1024, tile: 'none', markScale: 0.72 },
-  { file: 'splash-icon.png', size: 1024, tile: 'none', markScale: 1 },
-  { file: 'favicon.png', size: 48, tile: 'rounded', markScale: 1 },
+  { file: 'assets/icon.png', size: 1024, tile: 'square', markScale: 1 },
+  { file: 'assets/adaptive-icon.png', size: 1024, tile: 'none', markScale: 0.72 },
+  { file: 'assets/splash-icon.png', size: 1024, tile: 'none', markScale: 1 },
+  { file: 'assets/favicon.png', size: 48, tile: 'rounded', markScale: 1 },
+  { file: 'public/icons/icon-192.png', size: 192, tile: 'rounded', markScale: 1 },
+  { file: 'public/icons/icon-512.png', size: 512, tile: 'rounded', markScale: 1 },
+  { file: 'public/icons/icon-maskable-512.png', size: 512, tile: 'square', markScale: 0.86 },
+  // iOS rounds a home-screen icon itself and shows black behind transparency.
+  { file: 'public/icons/apple-touch-icon.png', size: 180, tile: 'square', markScale: 0.86 },
 ];
 
 /** @param {(typeof variants)[number]} variant */
@@ -42,11 +50,12 @@ try {
   for (const variant of variants) {
     await tab.setViewportSize({ width: variant.size, height: variant.size });
     await tab.setContent(page(variant));
+    fs.mkdirSync(path.dirname(path.join(root, variant.file)), { recursive: true });
     await tab.screenshot({
-      path: path.join(assets, variant.file),
+      path: path.join(root, variant.file),
       omitBackground: variant.tile !== 'square',
     });
-    process.stdout.write(`assets/${variant.file} (${variant.size}x${variant.size})\n`);
+    process.stdout.write(`${variant.file} (${variant.size}x${variant.size})\n`);
   }
 } finally {
   await browser.close();

@@ -5,7 +5,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
-import { render, screen, type RenderOptions } from '@testing-library/react-native';
+import { isHiddenFromAccessibility, render, screen, type RenderOptions } from '@testing-library/react-native';
 import type { RefreshControlProps } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
@@ -195,4 +195,30 @@ export function getRefreshControl(): RefreshControlProps {
   const control = queryRefreshControl();
   if (control === undefined) throw new Error('No list with pull-to-refresh on the screen');
   return control;
+}
+
+/**
+ * What a screen reader reads for an element that has no label of its own: the texts inside it
+ * that are not hidden from it, in order ("12 Updates" for the bell with its badge).
+ */
+export function spokenText(element: TestInstance): string {
+  const texts = element.queryAll(
+    (node) => node.type === 'Text' && !isHiddenFromAccessibility(node) && node.parent?.type !== 'Text',
+  );
+  const textOf = (node: TestInstance | string): string =>
+    typeof node === 'string' ? node : node.children.map(textOf).join('');
+  return texts
+    .map(textOf)
+    .filter((text) => text !== '')
+    .join(' ');
+}
+
+/** The bottom-bar destination that a screen reader reads as `name` ("Profile", "12 Updates"). */
+export function getDestination(name: string): TestInstance {
+  const found = screen.getAllByRole('button').filter((element) => spokenText(element) === name);
+  if (found.length !== 1) {
+    const names = screen.getAllByRole('button').map(spokenText);
+    throw new Error(`${found.length} destinations read "${name}"; the buttons read ${JSON.stringify(names)}`);
+  }
+  return found[0];
 }
