@@ -1,12 +1,21 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { startTransition, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  startTransition,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { sessionCacheListener } from './providers';
+import { sessionCacheListener, useSignOut } from './providers';
 import { PushHandling } from './push_handling';
 import { redirectFor, useNavigator, type Navigator } from './router';
 import { useThemeTransition } from './theme_transition';
@@ -18,6 +27,7 @@ import { queryClientProvider } from '../core/src/state/query_client';
 import { themeMetaFor, useAppTheme } from '../core/src/theme/tovrano_theme';
 import { AsyncValueView } from '../core/src/views/async_value_view';
 import { PaperIcon } from '../core/src/views/paper_icon';
+import { SignInAgainContext } from '../core/src/views/sign_in_again';
 
 export const appTitle = 'Tovrano Parent';
 
@@ -121,9 +131,17 @@ function FirstRestoreView({ auth }: { auth: AuthState }) {
   );
 }
 
+/** The error views' way out of a 401: the profile's sign-out, after which the sign-in page shows. */
+function SignInAgainScope({ children }: { children: ReactNode }) {
+  const { signOut, signingOut } = useSignOut();
+  const value = useMemo(() => ({ signIn: signOut, pending: signingOut }), [signOut, signingOut]);
+  return <SignInAgainContext value={value}>{children}</SignInAgainContext>;
+}
+
 /** The root of the UI: the school's theme, the query client and the navigator. */
 export function ParentApp() {
   const container = useContainer();
+  const client = container.read(queryClientProvider);
   const auth = useShownAuthState();
   const theme = useThemeTransition(themeMetaFor(auth.value?.theme ?? 'emerald'));
   // The splash goes once the first page (the first restore's loading view, say) is drawn: the
@@ -132,10 +150,12 @@ export function ParentApp() {
     SplashScreen.hide();
   }, []);
   return (
-    <QueryClientProvider client={container.read(queryClientProvider)}>
+    <QueryClientProvider client={client}>
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={{ icon: PaperIcon }}>
-          <AppNavigator />
+          <SignInAgainScope>
+            <AppNavigator />
+          </SignInAgainScope>
         </PaperProvider>
       </SafeAreaProvider>
     </QueryClientProvider>

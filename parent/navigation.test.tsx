@@ -36,8 +36,11 @@ const password = 'pass-1234';
 
 /** While set, the session exchange waits for it: the first restore stays under way. */
 let sessionGate: Promise<void> | undefined;
+/** While set, the children listing is refused with it. */
+let childrenRefusal: { status: number; error: string } | undefined;
 beforeEach(() => {
   sessionGate = undefined;
+  childrenRefusal = undefined;
 });
 
 beforeAll(() => {
@@ -48,6 +51,9 @@ beforeAll(() => {
       return sendJson(response, 200, { uid: 'u-amina', role: 'parent', name: 'Amina Parent', email });
     }
     if (path === `${api}/parent/children`) {
+      if (childrenRefusal !== undefined) {
+        return sendJson(response, childrenRefusal.status, { error: childrenRefusal.error });
+      }
       return sendJson(response, 200, {
         portal: { enabled: true },
         students: [{ id: 's1', name: 'Ayesha Khan' }],
@@ -134,6 +140,32 @@ async function signIn() {
 }
 
 describe('signing out', () => {
+  test('after a 401 from a data call, "Sign in" in the error view signs out and opens the sign-in page', async () => {
+    childrenRefusal = { status: 401, error: 'Sign in again.' };
+    const { stack } = await renderApp('/', { signedIn: true });
+    // The backend's own text stays the message, beside both ways on.
+    expect(await screen.findByText('Sign in again.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    const before = server.requests.length;
+
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Sign in' }));
+
+    expect(await screen.findByLabelText('Email')).toBeOnTheScreen();
+    expect(stack()).toEqual(['login']);
+    expect(requestsAfter(before)).toEqual([`DELETE ${api}/auth/fcm-token`]);
+  });
+
+  test.each([
+    [403, 'Not a parent account.'],
+    [503, 'School server is down.'],
+  ])('a %i from a data call offers only "Try again"', async (status, error) => {
+    childrenRefusal = { status, error };
+    await renderApp('/', { signedIn: true });
+    expect(await screen.findByText(error)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Sign in' })).toBeNull();
+  });
+
   test.each([
     ['/', 'Ayesha Khan'],
     ['/notifications', 'Nothing yet'],

@@ -1,6 +1,7 @@
 import {
   QueryObserver,
   queryOptions,
+  useIsMutating,
   useMutation,
   useQueryClient,
   type QueryClient,
@@ -139,21 +140,36 @@ export function useMarkNotificationRead() {
   });
 }
 
+const signOutKey = ['signOut'] as const;
+
+export interface SignOut {
+  signOut: () => void;
+  /** True while a sign-out is under way, whichever button started it. */
+  signingOut: boolean;
+}
+
 /**
  * Sign-out as one operation: the device token goes first, while its removal still carries
  * the parent's identity token; a failed removal leaves the parent signed in. The router
  * reacts to the signed-out state, nothing navigates here. A failure is dropped: the parent
- * stays where they are, with nothing shown.
+ * stays where they are, with nothing shown. While one runs (the token may take a while on
+ * the web), another press starts nothing.
  */
-export function useSignOut(): () => void {
+export function useSignOut(): SignOut {
   const container = useContainer();
+  const client = useQueryClient();
   const { mutate } = useMutation({
+    mutationKey: signOutKey,
     mutationFn: async () => {
       await container.read(notificationServiceProvider).unregisterCurrentToken();
       await container.read(authControllerProvider).signOut();
     },
   });
-  return useCallback(() => mutate(), [mutate]);
+  const signingOut = useIsMutating({ mutationKey: signOutKey }) > 0;
+  const signOut = useCallback(() => {
+    if (client.isMutating({ mutationKey: signOutKey }) === 0) mutate();
+  }, [client, mutate]);
+  return { signOut, signingOut };
 }
 
 /**

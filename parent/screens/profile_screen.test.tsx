@@ -5,7 +5,15 @@ import { settledState } from '../../core/src/testing/auth_states';
 import { FakeIdentity } from '../../core/src/testing/fake_identity';
 import { FakeMessaging } from '../../core/src/testing/fake_messaging';
 import { ScriptedServer, sendJson } from '../../core/src/testing/scripted_server';
-import { act, renderWithApp, screen, testContainer, userEvent, waitFor } from '../../core/src/testing/test_utils';
+import {
+  act,
+  renderWithApp,
+  screen,
+  testContainer,
+  userEvent,
+  waitFor,
+  within,
+} from '../../core/src/testing/test_utils';
 import { ProfileScreen } from './profile_screen';
 
 const email = 'sana@example.com';
@@ -73,6 +81,26 @@ test('without a device token nothing is removed, and the parent is signed out', 
   await waitFor(() => expect(signOuts()).toHaveLength(1));
   expect(removals()).toHaveLength(0);
   expect(messaging.calls).toEqual(['getToken']);
+});
+
+test('while the device token is read the button shows progress and takes no second press', async () => {
+  let answer!: (token: string | null) => void;
+  const reads = jest
+    .spyOn(messaging, 'getToken')
+    .mockImplementation(() => new Promise<string | null>((resolve) => (answer = resolve)));
+  await renderSignedIn();
+
+  await pressSignOut();
+  const button = screen.getByRole('button', { name: 'Sign out' });
+  await waitFor(() => expect(button).toBeDisabled());
+  expect(within(button).getByRole('progressbar')).toBeOnTheScreen();
+  await pressSignOut();
+  expect(reads).toHaveBeenCalledTimes(1);
+
+  answer('device-token-1');
+  await waitFor(() => expect(signOuts()).toHaveLength(1));
+  expect(removals()).toHaveLength(1);
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Sign out' })).toBeEnabled());
 });
 
 test('an unreachable backend does not stop the sign-out', async () => {

@@ -10,7 +10,7 @@ import { useSignOut } from '../providers';
 
 export function ProfileScreen() {
   const auth = useAuthState();
-  const signOut = useSignOut();
+  const { signOut, signingOut } = useSignOut();
   const { app } = useAppTheme();
   const session = auth.value ?? null;
 
@@ -29,6 +29,9 @@ export function ProfileScreen() {
             accessibilityLabel="Sign out"
             contentStyle={styles.buttonContent}
             onPress={signOut}
+            // The device token may take a while to read (up to 10 s on the web): progress, and no second press.
+            loading={signingOut}
+            disabled={signingOut}
           >
             Sign out
           </Button>

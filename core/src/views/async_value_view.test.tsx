@@ -2,9 +2,10 @@ import { Text } from 'react-native';
 
 import { ApiException } from '../api/api_exception';
 import { Loadable } from '../state/loadable';
-import { renderWithTheme, screen, userEvent } from '../testing/test_utils';
+import { renderWithTheme, screen, userEvent, within } from '../testing/test_utils';
 import { themeMetaFor } from '../theme/tovrano_theme';
 import { AsyncValueView } from './async_value_view';
+import { SignInAgainContext } from './sign_in_again';
 
 const failure = new ApiException(503, 'School server is down.');
 
@@ -89,5 +90,62 @@ describe('AsyncValueView', () => {
     await show(Loadable.error<string>(failure), onRetry);
     await userEvent.setup().press(screen.getByRole('button', { name: 'Try again' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AsyncValueView after a 401', () => {
+  const refused = new ApiException(401, 'Sign in again.');
+
+  function showSignedIn(value: Loadable<string>, pending = false) {
+    const signIn = jest.fn();
+    const onRetry = jest.fn();
+    const view = renderWithTheme(
+      <SignInAgainContext value={{ signIn, pending }}>
+        <AsyncValueView value={value} data={(text) => <Text>{`Data: ${text}`}</Text>} onRetry={onRetry} />
+      </SignInAgainContext>,
+    );
+    return { view, signIn, onRetry };
+  }
+
+  it.each([
+    ['the error view', Loadable.error<string>(refused), true],
+    ['the error view over earlier data', Loadable.error(refused, Loadable.data('kids')), true],
+    ['the error view being refreshed', Loadable.error<string>(refused).toLoading({ refresh: true }), true],
+    ['the retries under the spinner', Loadable.error<string>(refused).toLoading(), false],
+  ])('offers "Sign in" in %s, with the backend text as the message', async (_, value, retryShown) => {
+    const { view, signIn, onRetry } = showSignedIn(value);
+    await view;
+    expect(screen.getByText('Sign in again.')).toBeOnTheScreen();
+    if (retryShown) expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(onRetry).not.toHaveBeenCalled();
+  });
+
+  it('shows progress on "Sign in" while the sign-out runs, and takes no press', async () => {
+    const { view, signIn } = showSignedIn(Loadable.error<string>(refused), true);
+    await view;
+    const button = screen.getByRole('button', { name: 'Sign in' });
+    expect(button).toBeDisabled();
+    expect(within(button).getByRole('progressbar')).toBeOnTheScreen();
+    await userEvent.setup().press(button);
+    expect(signIn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a 403', new ApiException(403, 'Not a parent account.')],
+    ['a 500', new ApiException(500, 'Sign in again.')],
+    ["a failure that is not the API's", new Error('401')],
+  ])('offers only "Try again" after %s', async (_, error) => {
+    const { view } = showSignedIn(Loadable.error<string>(error));
+    await view;
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Sign in' })).toBeNull();
+  });
+
+  it('offers only "Try again" where the app gives no way to sign in again', async () => {
+    await show(Loadable.error<string>(refused));
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Sign in' })).toBeNull();
   });
 });

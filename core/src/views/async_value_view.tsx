@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
 import { ApiException, genericFailureMessage } from '../api/api_exception';
 import type { Loadable } from '../state/loadable';
 import { useAppTheme } from '../theme/tovrano_theme';
+import { asksToSignIn, SignInAgainContext } from './sign_in_again';
 
 /** What the parent reads for a failure: an ApiException's message, else the screen's fixed text. */
 export function failureText(error: unknown, fallback: string = genericFailureMessage): string {
@@ -39,6 +40,7 @@ export function AsyncValueView<T>({ value, data, onRetry }: AsyncValueViewProps<
             <Text style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>{tryingAgainText}</Text>
           </View>
         ) : null}
+        {value.hasError ? <_SignInAction error={value.error} /> : null}
       </View>
     );
   }
@@ -49,9 +51,12 @@ export function AsyncValueView<T>({ value, data, onRetry }: AsyncValueViewProps<
         <Text style={styles.message} accessibilityLiveRegion="polite">
           {failureText(value.error)}
         </Text>
-        <Button mode="outlined" onPress={onRetry} contentStyle={styles.button}>
-          Try again
-        </Button>
+        <View style={styles.actions}>
+          <Button mode="outlined" onPress={onRetry} contentStyle={styles.button}>
+            Try again
+          </Button>
+          <_SignInAction error={value.error} />
+        </View>
       </View>
     );
   }
@@ -59,10 +64,31 @@ export function AsyncValueView<T>({ value, data, onRetry }: AsyncValueViewProps<
   return <>{data(value.value as T)}</>;
 }
 
+/**
+ * "Sign in" for a failure that asks the parent to sign in again (a 401): retries cannot help,
+ * so this signs the parent out, and the sign-in page follows. Also while the retries run.
+ */
+function _SignInAction({ error }: { error: unknown }) {
+  const signInAgain = useContext(SignInAgainContext);
+  if (signInAgain === null || !asksToSignIn(error)) return null;
+  return (
+    <Button
+      mode="contained"
+      onPress={signInAgain.signIn}
+      loading={signInAgain.pending}
+      disabled={signInAgain.pending}
+      contentStyle={styles.button}
+    >
+      Sign in
+    </Button>
+  );
+}
+
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   retrying: { alignItems: 'center', gap: 4 },
   message: { textAlign: 'center' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
   // Paper's 40px button, raised to the 48px touch target.
   button: { minHeight: 48 },
 });
