@@ -158,6 +158,49 @@ for (const { permission, worker } of permissions) {
   });
 }
 
+test.describe('a push service that never answers', () => {
+  test.use({ permission: 'granted' });
+
+  test('web push: a sign-out soon after signing in shows progress and ends with the first token wait', async ({
+    pushPage,
+  }) => {
+    test.setTimeout(90_000);
+    // When the app first asks for a token: the worker's registration is the first step of that.
+    await pushPage.addInitScript(() => {
+      const register = ServiceWorkerContainer.prototype.register;
+      ServiceWorkerContainer.prototype.register = function (...args: Parameters<typeof register>) {
+        const page = window as unknown as { firstTokenRequest?: number };
+        page.firstTokenRequest ??= performance.now();
+        return register.apply(this, args);
+      };
+    });
+    await signIn(pushPage);
+    const asked = await pushPage.waitForFunction(
+      () => (window as unknown as { firstTokenRequest?: number }).firstTokenRequest,
+    );
+    const firstTokenRequest = (await asked.jsonValue()) as number;
+
+    await goTo(pushPage, 'Profile', '/profile');
+    // Well into the token wait, so that a wait of its own would end long after the first one.
+    await pushPage.waitForFunction((since) => performance.now() >= since + 2_000, firstTokenRequest);
+    const button = pushPage.getByRole('button', { name: 'Sign out' });
+    await button.click();
+    await expect(button).toBeDisabled();
+    await expect(button.getByRole('progressbar')).toBeVisible();
+
+    const arrived = await pushPage.waitForFunction(
+      () => location.pathname === '/login' && performance.now(),
+      undefined,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    const waited = ((await arrived.jsonValue()) as number) - firstTokenRequest;
+    await expect(signInButton(pushPage)).toBeVisible();
+    // The first attempt's 10 s, and the sign-out's own short work after it.
+    expect(waited).toBeGreaterThanOrEqual(9_000);
+    expect(waited).toBeLessThan(11_000);
+  });
+});
+
 test.describe('a tapped notification', () => {
   test.use({ permission: 'granted' });
 

@@ -201,6 +201,30 @@ describe('the web messaging client: a push service that does not answer', () => 
     expect(refreshed).toEqual(['late-token']);
   });
 
+  it("gives a later caller only what is left of the first attempt's deadline, as the sign-out after a sign-in", async () => {
+    jest.useFakeTimers();
+    const { sdk, client } = setUp({});
+    sdk.answer = () => new Promise<string>(() => undefined);
+    const settled: string[] = [];
+    // Push starts at sign-in; the parent signs out 3 s later.
+    void client.getToken().then(() => settled.push('start of push'));
+    await jest.advanceTimersByTimeAsync(3_000);
+    void client.getToken().then(() => settled.push('sign-out'));
+
+    await jest.advanceTimersByTimeAsync(tokenWaitMs - 3_000 - 1);
+    expect(settled).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled).toEqual(['start of push', 'sign-out']);
+    expect(sdk.tokenCalls).toHaveLength(1);
+  });
+
+  it('leaves no deadline behind once a token has come', async () => {
+    jest.useFakeTimers();
+    const { client } = setUp({});
+    await expect(client.getToken()).resolves.toBe('web-push-token');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('shares one attempt between callers that ask at the same time', async () => {
     const { sdk, client } = setUp({});
     await expect(Promise.all([client.getToken(), client.getToken()])).resolves.toEqual([

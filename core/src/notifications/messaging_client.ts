@@ -16,8 +16,9 @@ export interface WebPushSettings {
 export const pushWorkerUrl = '/firebase-messaging-sw.js';
 
 /**
- * How long getting a token may take before this browser counts as having none for now. An
- * unreachable push service never answers a subscription, and sign-out waits for the token.
+ * How long an attempt at getting a token may take, from its start, before this browser counts
+ * as having none for now. An unreachable push service never answers a subscription, and
+ * sign-out waits for the token.
  */
 export const tokenWaitMs = 10_000;
 
@@ -36,7 +37,12 @@ function permission(): NotificationPermission {
 
 interface TokenAttempt {
   readonly token: Promise<string | null>;
-  /** Its caller stopped waiting; later callers get no token at once until it ends. */
+  /**
+   * The token, or none once the attempt's one deadline has passed: everything that waits on the
+   * attempt (the start of push, a sign-out, a tap waiting on that start) waits at most until then.
+   */
+  readonly inTime: Promise<string | null>;
+  /** Its deadline has passed; later callers get no token at once until it ends. */
   overdue: boolean;
 }
 
@@ -89,11 +95,20 @@ export function createMessagingClient(
   };
 
   const startAttempt = (settings: WebPushSettings, container: Workers): TokenAttempt => {
-    const started: TokenAttempt = { token: fetchToken(settings, container).catch(() => null), overdue: false };
-    void started.token.then((token) => {
+    const token = fetchToken(settings, container).catch(() => null);
+    let deadline: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<null>((resolve) => {
+      deadline = setTimeout(() => {
+        started.overdue = true;
+        resolve(null);
+      }, tokenWaitMs);
+    });
+    const started: TokenAttempt = { token, inTime: Promise.race([token, late]), overdue: false };
+    void token.then((value) => {
+      clearTimeout(deadline);
       if (attempt === started) attempt = undefined;
       // Whoever asked has gone on without it: it arrives as a new token.
-      if (started.overdue && token !== null) for (const listener of [...refreshListeners]) listener(token);
+      if (started.overdue && value !== null) for (const listener of [...refreshListeners]) listener(value);
     });
     return started;
   };
@@ -107,21 +122,9 @@ export function createMessagingClient(
     },
     getToken: async () => {
       if (webPush === undefined || workers === undefined || permission() !== 'granted') return null;
+      // A later caller joins the attempt under way and waits for what is left of its deadline.
       attempt ??= startAttempt(webPush, workers);
-      const current = attempt;
-      if (current.overdue) return null;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const gaveUp = new Promise<null>((resolve) => {
-        timer = setTimeout(() => {
-          current.overdue = true;
-          resolve(null);
-        }, tokenWaitMs);
-      });
-      try {
-        return await Promise.race([current.token, gaveUp]);
-      } finally {
-        clearTimeout(timer);
-      }
+      return attempt.inTime;
     },
     onTokenRefresh: (listener) => {
       refreshListeners.add(listener);
