@@ -23,7 +23,7 @@ import { keepLoginOnBack } from './web_history';
 import type { AuthState } from '../core/src/auth/auth_controller';
 import { useAuthController, useAuthState } from '../core/src/auth/use_auth_state';
 import { useContainer } from '../core/src/state/container_context';
-import { queryClientProvider } from '../core/src/state/query_client';
+import { queryClientProvider, retryFailedLoadsWhenOnline } from '../core/src/state/query_client';
 import { themeMetaFor, useAppTheme } from '../core/src/theme/tovrano_theme';
 import { AsyncValueView } from '../core/src/views/async_value_view';
 import { PaperIcon } from '../core/src/views/paper_icon';
@@ -149,6 +149,8 @@ export function ParentApp() {
   useEffect(() => {
     SplashScreen.hide();
   }, []);
+  // For as long as the provider below keeps the client listening to the device's network.
+  useEffect(() => retryFailedLoadsWhenOnline(client), [client]);
   return (
     <QueryClientProvider client={client}>
       <SafeAreaProvider>

@@ -13,6 +13,7 @@ import { tovranoBackgroundMessageHandler } from '../core/src/notifications/notif
 import { messagingClientProvider, webPushProvider } from '../core/src/notifications/providers';
 import { overrideWithValue, ProviderContainer } from '../core/src/state/container';
 import { ContainerScope } from '../core/src/state/container_context';
+import { followDeviceNetwork } from '../core/src/state/network_status';
 import { acceptJsAnimationDriver } from '../core/src/views/animation_driver';
 
 /**
@@ -59,6 +60,7 @@ export function main(): Promise<void> {
   // Called before the first render, or the splash may already be gone.
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
   acceptJsAnimationDriver();
+  followDeviceNetwork();
   const config = buildTimeConfig();
   const started = initializeFirebase(platformFirebaseOptions(config.firebase, config.webPush), config.authEmulatorUrl);
   const container = new ProviderContainer([
