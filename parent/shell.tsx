@@ -5,6 +5,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../core/src/theme/tovrano_theme';
 import { contentMaxWidth } from '../core/src/views/content_column';
+import { useFocusReturn } from '../core/src/views/focus_return';
 import { BottomNavigation } from '../core/src/views/paper_parts';
 import type { IconName } from '../core/src/views/icon_name';
 import { useNotifications } from './providers';
@@ -53,6 +54,8 @@ export function ParentShell({ children }: { children: ReactNode }) {
   const { app } = useAppTheme();
   // Watched here so the inbox stays loaded on every page of the shell.
   const inbox = useNotifications();
+  // Back from a page opened over the shell (a child's) returns the keyboard to what opened it.
+  useFocusReturn();
 
   const index = _indexFor(pathname);
   const unreadCount = inbox.value?.unreadCount ?? 0;

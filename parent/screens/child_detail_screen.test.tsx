@@ -2,16 +2,19 @@
 // Node's environment: React Native's preset replaces the network stack, and the
 // screen has to reach the scripted server for real.
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
-import { Pressable, Text } from 'react-native';
+import { AccessibilityInfo, Pressable, Text } from 'react-native';
 
+import { pagerCommands } from '../../core/src/testing/fake_pager_view';
 import { sendJson, sendText, useScriptedServer } from '../../core/src/testing/scripted_server';
 import {
   act,
+  fireEvent,
   policyDelays,
   renderRouterWithApp,
   RetryClock,
   screen,
   signedInContainer,
+  spokenText,
   textsOf,
   userEvent,
   waitFor,
@@ -19,6 +22,7 @@ import {
 } from '../../core/src/testing/test_utils';
 import { useChildSummary } from '../providers';
 import { ChildDetailScreen } from './child_detail_screen';
+import { _tabForKey } from './section_tabs';
 
 type Json = Record<string, unknown>;
 /** A body as JSON text, so that a test can send 45.0 as written. */
@@ -152,7 +156,7 @@ describe('ChildDetailScreen title and header', () => {
     await showChild(summary());
     await screen.findByText('Class 5 A · Roll 12');
     const tabs = screen.getAllByRole('tab');
-    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual([...tabNames]);
+    expect(tabs.map(spokenText)).toEqual([...tabNames]);
     expect(screen.getByRole('tab', { name: 'Fees' })).toBeSelected();
 
     await openTab('Results');
@@ -478,5 +482,99 @@ describe('ChildDetailScreen homework', () => {
     await showChildTab(summary({ homework: [] }), 'Homework');
     expect(screen.getByText('Nothing posted yet')).toBeOnTheScreen();
     expect(screen.getByText('Homework set by the class teacher appears here.')).toBeOnTheScreen();
+  });
+});
+
+describe('the tabs from the keyboard', () => {
+  it.each([
+    ['ArrowRight', 0, 1],
+    ['ArrowRight', 3, 0],
+    ['ArrowLeft', 2, 1],
+    ['ArrowLeft', 0, 3],
+    ['Home', 2, 0],
+    ['End', 1, 3],
+    ['Enter', 1, undefined],
+    ['ArrowDown', 1, undefined],
+  ])('%s from tab %i goes to %s', (key, from, to) => {
+    expect(_tabForKey(key, from, 4)).toBe(to);
+  });
+
+  /** The key pressed on the tab that has the focus. */
+  async function pressKey(name: (typeof tabNames)[number], key: string) {
+    jest.useFakeTimers();
+    try {
+      await fireEvent(screen.getByRole('tab', { name }), 'keyDown', {
+        nativeEvent: { key },
+        preventDefault: () => undefined,
+      });
+      await act(() => jest.runOnlyPendingTimers());
+    } finally {
+      jest.useRealTimers();
+    }
+  }
+
+  const reachable = () => screen.getAllByRole('tab').map((tab) => `${spokenText(tab)} ${tab.props.tabIndex as number}`);
+
+  it('keeps only the selected tab in the tab order, and moves and selects with the arrows, Home and End', async () => {
+    await showChild(summary());
+    await screen.findByText('Class 5 A · Roll 12');
+    expect(reachable()).toEqual(['Fees 0', 'Attendance -1', 'Results -1', 'Homework -1']);
+
+    await pressKey('Fees', 'ArrowLeft');
+    expect(screen.getByRole('tab', { name: 'Homework' })).toBeSelected();
+    expect(screen.getByText('Nothing posted yet')).toBeOnTheScreen();
+    expect(reachable()).toEqual(['Fees -1', 'Attendance -1', 'Results -1', 'Homework 0']);
+
+    await pressKey('Homework', 'Home');
+    expect(screen.getByRole('tab', { name: 'Fees' })).toBeSelected();
+    await pressKey('Fees', 'ArrowRight');
+    expect(screen.getByRole('tab', { name: 'Attendance' })).toBeSelected();
+    await pressKey('Attendance', 'End');
+    expect(screen.getByRole('tab', { name: 'Homework' })).toBeSelected();
+  });
+
+  it('names each page by its tab, and keeps only the selected page in the tab order', async () => {
+    await showChild(summary());
+    await screen.findByText('Class 5 A · Roll 12');
+    // The two pages drawn so far: the selected one and its neighbour.
+    const panels = screen.container.queryAll((node) => node.props.role === 'tabpanel');
+    expect(panels.map((panel) => [panel.props['aria-labelledby'], panel.props.tabIndex])).toEqual([
+      ['section-tab-fees', 0],
+      ['section-tab-attendance', -1],
+    ]);
+    expect(screen.getAllByRole('tab').map((tab) => tab.props['aria-controls'])).toEqual(
+      panels.map((panel) => panel.props.nativeID).concat(['section-panel-results', 'section-panel-homework']),
+    );
+  });
+});
+
+describe('the tab pages and reduced motion', () => {
+  beforeEach(() => pagerCommands.splice(0));
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['slide to the page tapped', false, 'setPage 2'],
+    ['switch at once when the parent asked for less motion', true, 'setPageWithoutAnimation 2'],
+  ])('%s', async (_, reduce, command) => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduce);
+    await showChild(summary());
+    await screen.findByText('Class 5 A · Roll 12');
+    await openTab('Results');
+    expect(pagerCommands).toEqual([command]);
+  });
+
+  it('follows the setting when it changes while the page is open', async () => {
+    const listeners: ((reduce: boolean) => void)[] = [];
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
+    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.push(listener as (reduce: boolean) => void);
+      return { remove: () => undefined } as ReturnType<typeof AccessibilityInfo.addEventListener>;
+    });
+    await showChild(summary());
+    await screen.findByText('Class 5 A · Roll 12');
+    await openTab('Results');
+    await act(async () => listeners.forEach((listener) => listener(true)));
+    await openTab('Homework');
+    expect(pagerCommands).toEqual(['setPage 2', 'setPageWithoutAnimation 3']);
   });
 });

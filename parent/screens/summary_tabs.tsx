@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
-import { TabBar, TabView, type Route } from 'react-native-tab-view';
+import { TabView, type Route } from 'react-native-tab-view';
 
 import { formatPkr } from '../../core/src/format/format_pkr';
 import { formatCount, formatPercent } from '../../core/src/format/whole_number';
@@ -13,7 +13,10 @@ import { contentMaxWidth } from '../../core/src/views/content_column';
 import { EmptyState, type EmptyStateProps } from '../../core/src/views/empty_state';
 import { ListRow, type ListRowProps } from '../../core/src/views/list_row';
 import { StatTile, StatTone } from '../../core/src/views/stat_tile';
+import { useReducedMotion } from '../../core/src/views/use_reduced_motion';
 import { classLine } from './class_line';
+import { SectionPanel } from './section_panel';
+import { SectionTabBar } from './section_tabs';
 
 const _routes: Route[] = [
   { key: 'fees', title: 'Fees' },
@@ -27,6 +30,8 @@ export function SummaryTabs({ summary }: { summary: ChildSummary }) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
+  // Pages switch without sliding for a parent who asked for less motion.
+  const reduceMotion = useReducedMotion();
 
   return (
     <View style={styles.page}>
@@ -34,26 +39,21 @@ export function SummaryTabs({ summary }: { summary: ChildSummary }) {
       <TabView
         navigationState={{ index, routes: _routes }}
         onIndexChange={setIndex}
+        animationEnabled={!reduceMotion}
         // The tabs are as wide as the content column.
         initialLayout={{ width: Math.min(width, contentMaxWidth) }}
         // Neighbours are drawn up front, the rest when the parent gets close to them.
         lazy
         lazyPreloadDistance={1}
-        renderScene={({ route }) => {
-          switch (route.key) {
-            case 'fees':
-              return <_FeesTab summary={summary} />;
-            case 'attendance':
-              return <_AttendanceTab summary={summary} />;
-            case 'results':
-              return <_ResultsTab summary={summary} />;
-            default:
-              return <_HomeworkTab summary={summary} />;
-          }
-        }}
+        renderScene={({ route }) => (
+          <SectionPanel sectionKey={route.key} selected={_routes[index]?.key === route.key}>
+            <_Section sectionKey={route.key} summary={summary} />
+          </SectionPanel>
+        )}
         renderTabBar={(props) => (
-          <TabBar
+          <SectionTabBar
             {...props}
+            onSelect={setIndex}
             scrollEnabled
             // Natural widths; the bar scrolls sideways when they do not fit.
             tabStyle={styles.tab}
@@ -66,6 +66,19 @@ export function SummaryTabs({ summary }: { summary: ChildSummary }) {
       />
     </View>
   );
+}
+
+function _Section({ sectionKey, summary }: { sectionKey: string; summary: ChildSummary }) {
+  switch (sectionKey) {
+    case 'fees':
+      return <_FeesTab summary={summary} />;
+    case 'attendance':
+      return <_AttendanceTab summary={summary} />;
+    case 'results':
+      return <_ResultsTab summary={summary} />;
+    default:
+      return <_HomeworkTab summary={summary} />;
+  }
 }
 
 /**

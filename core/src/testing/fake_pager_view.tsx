@@ -10,6 +10,9 @@ interface PagerProps {
   children?: ReactNode;
 }
 
+/** The commands the pagers were given, in order, for tests about how a page is brought in. */
+export const pagerCommands: string[] = [];
+
 /**
  * The pager as its native view behaves, for Jest, where no native view receives commands: every
  * page stays mounted, and a page set from code is reported as selected, as the phone does once it
@@ -20,8 +23,14 @@ export default class PagerView extends Component<PagerProps> {
     this.props.onPageSelected?.({ nativeEvent: { position } } as PageSelected);
   }
 
-  setPage = (page: number) => this.select(page);
-  setPageWithoutAnimation = (page: number) => this.select(page);
+  setPage = (page: number) => {
+    pagerCommands.push(`setPage ${page}`);
+    this.select(page);
+  };
+  setPageWithoutAnimation = (page: number) => {
+    pagerCommands.push(`setPageWithoutAnimation ${page}`);
+    this.select(page);
+  };
   setScrollEnabled = () => undefined;
 
   override render() {

@@ -40,7 +40,7 @@ export function AsyncValueView<T>({ value, data, onRetry }: AsyncValueViewProps<
             <Text style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>{tryingAgainText}</Text>
           </View>
         ) : null}
-        {value.hasError ? <_SignInAction error={value.error} /> : null}
+        {value.hasError ? <SignInAgainAction error={value.error} /> : null}
       </View>
     );
   }
@@ -55,7 +55,7 @@ export function AsyncValueView<T>({ value, data, onRetry }: AsyncValueViewProps<
           <Button mode="outlined" onPress={onRetry} contentStyle={styles.button}>
             Try again
           </Button>
-          <_SignInAction error={value.error} />
+          <SignInAgainAction error={value.error} />
         </View>
       </View>
     );
@@ -68,7 +68,7 @@ export function AsyncValueView<T>({ value, data, onRetry }: AsyncValueViewProps<
  * "Sign in" for a failure that asks the parent to sign in again (a 401): retries cannot help,
  * so this signs the parent out, and the sign-in page follows. Also while the retries run.
  */
-function _SignInAction({ error }: { error: unknown }) {
+function SignInAgainAction({ error }: { error: unknown }) {
   const signInAgain = useContext(SignInAgainContext);
   if (signInAgain === null || !asksToSignIn(error)) return null;
   return (
