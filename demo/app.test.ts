@@ -501,6 +501,8 @@ describe('addresses that look like file names', () => {
     '/child/x.map',
     '/child/x.ts',
     '/child/x.css',
+    '/child/favicon.ico',
+    '/child/metadata.json',
     '/child/a%2Fb.json',
     '/x.json',
     '/_expo/missing.js',
