@@ -58,9 +58,9 @@ function unreadable(message: string, config: InternalAxiosRequestConfig, respons
 }
 
 /**
- * Whether the body was framed as HTTP/1.1 lets a server frame it for a client that sent no
- * TE: by its length, or chunked alone. Node's parser dechunks `gzip, chunked` and hands over
- * the gzip bytes, and reads `chunked, gzip` (or `gzip`) until the connection closes.
+ * Whether the body is framed in a way HTTP/1.1 allows towards a client that sent no TE: by
+ * its length, or chunked alone. Node's parser dechunks `gzip, chunked` and hands over the
+ * gzip bytes, and reads `chunked, gzip` (or `gzip`) until the connection closes.
  */
 function framedForUs(headers: AxiosHeaders): boolean {
   const coding: unknown = headers.get('transfer-encoding');
