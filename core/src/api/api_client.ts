@@ -173,12 +173,15 @@ export class ApiClient {
   }
 
   /**
-   * Whether a response may be read at all. A redirect is never followed into an answer,
-   * and a body that did not arrive whole is no answer. Where the platform follows
+   * Whether a response may be read at all. A status HTTP does not have is no answer, a
+   * redirect is never followed into one, and a body that did not arrive whole is none. Where the platform follows
    * redirects itself (native), an answer from another origin is refused.
    */
   private usable(response: AxiosResponse): boolean {
     if (response.data === undefined) return false;
+    // No status outside 100 to 599 exists ("HTTP/1.1 000" parses as status 0, which axios
+    // would count as a success).
+    if (!(response.status >= 100 && response.status <= 599)) return false;
     if (response.status >= 300 && response.status <= 399) return false;
     const request: unknown = response.request;
     const finalUrl =
