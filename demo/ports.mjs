@@ -13,7 +13,7 @@ import net from 'node:net';
  * The port a variable names, or the default when it is unset or blank.
  * @param {string} variable e.g. TOVRANO_DEMO_PORT
  * @param {number} fallback
- * @param {NodeJS.ProcessEnv} [env]
+ * @param {Record<string, string | undefined>} [env]
  */
 export function portFromEnv(variable, fallback, env = process.env) {
   const raw = env[variable];

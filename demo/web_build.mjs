@@ -199,7 +199,7 @@ export async function exportWebApp({ root, distDir, stampFile, target, logFile, 
     TOVRANO_DEMO_VAPID_KEY: target.webPush?.vapidKey ?? '',
   };
   let code;
-  /** @type {NodeJS.Timeout | undefined} */
+  /** @type {ReturnType<typeof setInterval> | undefined} */
   let ticker;
   try {
     code = await new Promise((resolve, reject) => {

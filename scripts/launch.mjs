@@ -32,8 +32,8 @@ export function oldNodeMessage(command, found, needed = MIN_NODE) {
     if (have[i] < want[i]) {
       return (
         `${command}: this is Node.js ${found.replace(/^v/, '')}; the project needs Node.js ${needed} or newer. ` +
-        'Install Node.js 24 from https://nodejs.org/ or with a version manager that reads .node-version ' +
-        '(`fnm use`, `nvm install`), then run it again.'
+        'Install Node.js 24 (https://nodejs.org/, or `nvm install 24`, or `fnm use`, which reads .node-version), ' +
+        'then run it again.'
       );
     }
   }
