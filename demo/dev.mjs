@@ -64,6 +64,8 @@ async function main() {
     env: {
       ...process.env,
       EXPO_OFFLINE: '1',
+      // Expo would otherwise rewrite tsconfig.json and expo-env.d.ts, which are the project's own.
+      EXPO_NO_TYPESCRIPT_SETUP: '1',
       TOVRANO_PROFILE: 'demo',
       TOVRANO_API_BASE_URL: server.apiBaseUrl,
       TOVRANO_AUTH_EMULATOR_URL: emulator.url,
