@@ -101,7 +101,7 @@ export function isBuildCurrent({ root, distDir, stampFile, target }) {
 }
 
 /** A line at least this often while the build prints nothing, so a slow build never looks stuck. */
-export const PROGRESS_EVERY_MS = 10_000;
+const PROGRESS_EVERY_MS = 10_000;
 
 /** @param {number} pid */
 function isRunning(pid) {
