@@ -58,7 +58,11 @@ async function main() {
   say(`Starting Metro's dev server on http://localhost:${devPort}: the app reloads as you save; Ctrl-C stops it all.`);
 
   const cli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
-  const metro = spawn(process.execPath, [cli, 'start', '--web', '--localhost', '--port', String(devPort)], {
+  // Expo opens the browser with --web, and stops when there is none to open (no desktop).
+  const desktop = process.platform !== 'linux' || Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
+  if (!desktop) say(`No desktop to open a browser on: open http://localhost:${devPort}/ in one.`);
+  const args = ['start', ...(desktop ? ['--web'] : []), '--localhost', '--port', String(devPort)];
+  const metro = spawn(process.execPath, [cli, ...args], {
     cwd: root,
     stdio: 'inherit',
     env: {
