@@ -17,11 +17,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 // Babel inlines the app's public configuration (app.config.ts with the build-time variables,
-// the addresses of the demo build among them) into expo-constants, and Metro's transform
-// cache knows nothing of it. Keyed on that configuration, the cache is reused by every build
-// made with the same one, and never hands one build another's addresses.
+// the addresses of the demo build among them) into expo-constants, and any EXPO_PUBLIC_
+// variable where it is read; Metro's transform cache knows nothing of either. Keyed on them,
+// the cache is reused by every build made with the same ones, and never hands one build
+// another's addresses.
 const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
-const configHash = crypto.createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
+const inlined = Object.entries(process.env).filter(([name]) => name.startsWith('EXPO_PUBLIC_'));
+const configHash = crypto
+  .createHash('sha256')
+  .update(JSON.stringify([exp, inlined.sort()]))
+  .digest('hex')
+  .slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}+app-config-${configHash}`;
 
 module.exports = config;

@@ -100,6 +100,33 @@ describe('a real export', () => {
     expect(fs.readdirSync(dir).sort()).toEqual(['build-stamp.json', 'build.log', 'dist']);
   }, 180_000);
 
+  test("builds for other addresses share Metro's cache, and each holds its own addresses", async () => {
+    const tmpBefore = process.env.TMPDIR;
+    // One cache for these builds alone, as an `npm start` on other ports would share it.
+    process.env.TMPDIR = fs.mkdtempSync(path.join(dir, 'tmp-'));
+    try {
+      const other = { apiBaseUrl: 'http://127.0.0.1:18090/api/mobile/v1', authEmulatorUrl: 'http://127.0.0.1:19199' };
+      for (const [name, built] of [
+        ['a', target],
+        ['b', other],
+        ['a-again', target],
+      ] as const) {
+        const distDir = path.join(dir, name);
+        const build = { root, distDir, stampFile: `${distDir}.json`, logFile: `${distDir}.log`, treeShaking: false };
+        expect((await exportWebApp({ ...build, target: built })).ok).toBe(true);
+        const main = list(distDir).find((file) => /main-[0-9a-f]+\.js$/.test(file));
+        const bundle = fs.readFileSync(path.join(distDir, main!), 'utf8');
+        expect(bundle).toContain(built.apiBaseUrl);
+        expect(bundle).toContain(built.authEmulatorUrl);
+        const others = [target, other].filter((each) => each !== built);
+        for (const each of others) expect(bundle).not.toContain(each.apiBaseUrl);
+      }
+    } finally {
+      if (tmpBefore === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = tmpBefore;
+    }
+  }, 300_000);
+
   test('that fails leaves the previous build as it was, and nothing beside it', async () => {
     const distDir = path.join(dir, 'dist');
     const stampFile = path.join(dir, 'build-stamp.json');
