@@ -15,12 +15,11 @@ import { fileURLToPath } from 'node:url';
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const modules = `
-import { parseJsonText } from './core/src/api/json_body';
+import { decodeWith, parseBodyFor } from './core/src/api/json_body';
 import { isJsonObject } from './core/src/models/json_reader';
-import { InboxPage } from './core/src/models/notification';
 import { ChildSummary } from './core/src/models/student';
 import { adversarialBodies, bigSummaryText } from './bench/summary_fixture';
-const decoder = { parseJsonText, isJsonObject, InboxPage, ChildSummary, adversarialBodies, bigSummaryText };
+const decoder = { parseBodyFor, decodeWith, isJsonObject, ChildSummary, adversarialBodies, bigSummaryText };
 `;
 // A script sets a global (no export glue, whose per-key closures an old engine's
 // function-wide \`let\` would share); a module exports the decoder.

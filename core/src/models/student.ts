@@ -1,9 +1,7 @@
 import { Homework, Result, StudentAttendance } from './academics';
 import { Challan } from './fees';
-import { type WireNumber } from './json_number';
 import {
   fromJsonOf,
-  fromRoot,
   key,
   optObject,
   tableReader,
@@ -96,14 +94,14 @@ export class ChildSummary {
 
   readonly student: Student;
   readonly portal: PortalSettings;
-  readonly owing: WireNumber | undefined;
+  readonly owing: number | undefined;
   readonly challans: readonly Challan[] | undefined;
   readonly results: readonly Result[] | undefined;
   readonly homework: readonly Homework[] | undefined;
   readonly attendance: StudentAttendance | undefined;
 
   constructor(json: JsonObject) {
-    const fields = fromRoot(json, readSummary);
+    const fields = readSummary(json);
     this.student = fields.student;
     this.portal = fields.portal;
     this.owing = fields.fees?.owing;
