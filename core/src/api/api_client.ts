@@ -209,7 +209,9 @@ export class ApiClient {
   private translateFailure(error: unknown): unknown {
     if (!isAxiosError(error)) return error;
     const response = error.response;
-    const body = response !== undefined && this.usable(response) ? bodyValue(response.data, plainJson) : undefined;
+    // an error body is read for its texts alone
+    const plain = (text: string) => parseJsonText(text, false);
+    const body = response !== undefined && this.usable(response) ? bodyValue(response.data, plain) : undefined;
     if (response === undefined || body === undefined) return new ApiException(0, noConnectionMessage);
     return translateStatusFailure(response.status, body);
   }
@@ -231,9 +233,6 @@ export function originOf(url: string): string | undefined {
     defaultPort !== undefined && authority.endsWith(defaultPort) ? authority.slice(0, -defaultPort.length) : authority;
   return `${scheme}://${bare}`;
 }
-
-/** Error bodies hold texts alone: JSON.parse's numbers do. */
-const plainJson = (text: string) => parseJsonText(text, false);
 
 function translateStatusFailure(statusCode: number, body: JsonValue | string): ApiException {
   if (isJsonObject(body)) {
