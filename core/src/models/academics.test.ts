@@ -185,11 +185,11 @@ describe('StudentAttendance.fromJson', () => {
     );
     expect(attendance).toMatchObject({ present: 12, absent: 2, onLeave: 1, total: 15 });
     expect(Number.isInteger(attendance.present)).toBe(true);
-    expect(attendance.percentage).toBe(91.67);
+    expect(attendance.percentage.toString()).toBe('91.67');
   });
 
-  test('a percentage of 80.0 is the value 80: it is shown rounded, never as written', () => {
-    expect(StudentAttendance.fromJson(jsonObject('{"percentage": 80.0}')).percentage).toBe(80);
+  test('a percentage of 80.0 keeps its real form', () => {
+    expect(StudentAttendance.fromJson(jsonObject('{"percentage": 80.0}')).percentage.toString()).toBe('80.0');
   });
 
   testRefusals(StudentAttendance.fromJson, [

@@ -46,7 +46,7 @@ describe('Challan.fromJson', () => {
     expect(challan).toBeInstanceOf(Challan);
   });
 
-  test('a full voucher keeps every entry, amounts as their values', () => {
+  test('a full voucher keeps every entry, numbers in their sent form', () => {
     const challan = Challan.fromJson(
       jsonObject(`{
         "id": "c1", "studentId": "s1", "studentName": "Ali", "className": "5", "section": "B",
@@ -66,10 +66,11 @@ describe('Challan.fromJson', () => {
       dueDate: '2025-03-10',
       challanNo: 'CH-9',
     });
-    expect([challan.total, challan.paid, challan.balance]).toEqual([3500.75, 1000, 2500]);
-    expect(challan.items.map((item) => [item.feeHeadId, item.name, item.amount])).toEqual([
-      ['tuition', 'Tuition', 3000],
-      [undefined, 'Transport', 500.75],
+    expect([challan.total, challan.paid, challan.balance].map(String)).toEqual(['3500.75', '1000', '2500.0']);
+    expect(Number(challan.total)).toBe(3500.75);
+    expect(challan.items.map((item) => [item.feeHeadId, item.name, item.amount?.toString()])).toEqual([
+      ['tuition', 'Tuition', '3000'],
+      [undefined, 'Transport', '500.75'],
       [undefined, undefined, undefined],
     ]);
     expect(challan.items[0]).toBeInstanceOf(ChallanItem);

@@ -34,7 +34,7 @@ function body(text: string): JsonObject {
 const inheritedNames = {
   toString: key.text.or('none'),
   constructor: key.record({ keys: {}, fromJson: (json) => Object.keys(json) }).optional,
-  valueOf: key.writtenNumber.optional,
+  valueOf: key.number.optional,
   hasOwnProperty: key.boolean.or(false),
   plain: key.text.or(''),
 };
@@ -68,7 +68,7 @@ describe('keys that Object.prototype holds', () => {
   });
 });
 
-const numbers = { n: key.writtenNumber.required, value: key.number.required, count: key.int.or(0) };
+const numbers = { n: key.number.required, shown: key.writtenNumber.required, count: key.int.or(0) };
 
 test.each([
   ['45.0', '45.0', 45],
@@ -80,24 +80,24 @@ test.each([
   ['45.5', '45.5', 45.5],
   ['45', '45', 45],
 ])('a table reads the number %s as %s', (written, printed, value) => {
-  const fields = readKeys(body(`{"n": ${written}, "value": ${written}, "count": ${written}}`), numbers);
-  expect(String(fields.n)).toBe(printed);
-  expect(Number(fields.n)).toBe(value);
-  // a plain number's value, whatever its form
-  expect(fields.value).toBe(value);
+  const fields = readKeys(body(`{"n": ${written}, "shown": ${written}, "count": ${written}}`), numbers);
+  for (const number of [fields.n, fields.shown]) {
+    expect(String(number)).toBe(printed);
+    expect(Number(number)).toBe(value);
+  }
   expect(fields.count).toBe(Math.trunc(value));
 });
 
 test.each(['1e400', '-1e400'])('a table fails on %s with the key named', (written) => {
   expect(() => readKeys(body(`{"n": ${written}}`), numbers)).toThrow(/^"n": expected a finite number/);
-  expect(() => readKeys(body(`{"n": 1, "value": ${written}}`), numbers)).toThrow(/^"value": expected a finite number/);
-  expect(() => readKeys(body(`{"n": 1, "value": 1, "count": ${written}}`), numbers)).toThrow(
+  expect(() => readKeys(body(`{"n": 1, "shown": ${written}}`), numbers)).toThrow(/^"shown": expected a finite number/);
+  expect(() => readKeys(body(`{"n": 1, "shown": 1, "count": ${written}}`), numbers)).toThrow(
     /^"count": expected a finite number/,
   );
 });
 
 test('a text that starts with DEL (U+007F) stays a text in a table', () => {
-  const texts = { t: key.text.required, n: key.writtenNumber.optional };
+  const texts = { t: key.text.required, n: key.number.optional };
   expect(readKeys(body('{"t": "\\u007f45.0", "n": 45.0}'), texts)).toEqual({
     t: '\u007f45.0',
     n: JsonNumber.real(45),

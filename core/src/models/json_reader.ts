@@ -51,7 +51,7 @@ function asText(value: JsonValue, key: string): string {
 }
 
 /** The number as parsed: a `JsonNumber` for a whole real from a body parsed keeping written numbers. */
-function asWritten(value: JsonValue, key: string): WireNumber {
+function asNumber(value: JsonValue, key: string): WireNumber {
   if (typeof value !== 'number' && !(value instanceof JsonNumber)) throw wrongType(key, 'number', value);
   const plain = Number(value);
   // Infinity - Infinity and NaN - NaN are NaN
@@ -59,14 +59,9 @@ function asWritten(value: JsonValue, key: string): WireNumber {
   return value;
 }
 
-/** The number's value, whatever its written form. */
-function asNumber(value: JsonValue, key: string): number {
-  return Number(asWritten(value, key));
-}
-
 /** A count: the number truncated toward zero. */
 function asInt(value: JsonValue, key: string): number {
-  return Math.trunc(asNumber(value, key));
+  return Math.trunc(Number(asNumber(value, key)));
 }
 
 function asBool(value: JsonValue, key: string): boolean {
@@ -106,11 +101,10 @@ export function readString(json: JsonObject, key: string): string {
   return value;
 }
 
-/** The number as parsed: see `key.writtenNumber`. */
 export function readNumber(json: JsonObject, key: string): WireNumber {
   const value = entry(json, key);
   if (value === undefined) throw missing(key, 'number');
-  return asWritten(value, key);
+  return asNumber(value, key);
 }
 
 export function optObject(json: JsonObject, key: string): JsonObject | undefined {
@@ -196,11 +190,12 @@ class KeyOfKind<T> {
 
 export const key = {
   text: new KeyOfKind<string>('text'),
-  /** A number's value: for numbers that are computed with, formatted or not shown. */
-  number: new KeyOfKind<number>('number'),
+  /** A number as parsed: 45.0 is a `JsonNumber` where the body keeps written numbers. */
+  number: new KeyOfKind<WireNumber>('number'),
   /**
-   * A number shown as the backend wrote it (45.0 stays a real, 45 an integer). A body
-   * whose records hold one is parsed keeping every number's form (`keepsWrittenNumbers`).
+   * A number that a screen shows as the backend wrote it (45.0 stays a real, 45 an
+   * integer): read as `number`, and a body whose records hold one keeps every number's
+   * written form (`keepsWrittenNumbers`).
    */
   writtenNumber: new KeyOfKind<WireNumber>('writtenNumber'),
   /** A number converted to an integer by truncation toward zero. */
@@ -235,9 +230,8 @@ function read(value: JsonValue, name: string, spec: Key<unknown>): unknown {
     case 'text':
       return asText(value, name);
     case 'number':
-      return asNumber(value, name);
     case 'writtenNumber':
-      return asWritten(value, name);
+      return asNumber(value, name);
     case 'int':
       return asInt(value, name);
     case 'boolean':

@@ -214,9 +214,6 @@ function expectCarried(record: object, schema: Schema, input: JsonObject): void 
     const carried = fields[key];
     switch (field.kind) {
       case 'number':
-        // the value, whatever its form
-        expect(carried).toBe(asNumber(sent));
-        break;
       case 'writtenNumber':
         // the same value in the same form: a JsonNumber stays one, a plain number stays plain
         expect(sameWireNumber(carried as JsonNumber | number, sent as JsonNumber | number)).toBe(true);

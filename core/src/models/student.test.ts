@@ -151,8 +151,7 @@ describe('ChildSummary.fromJson', () => {
       showResults: true,
       showHomework: false,
     });
-    // an amount: its value, shown through the rupee format
-    expect(summary.owing).toBe(2500);
+    expect(String(summary.owing)).toBe('2500.0');
     expect(summary.challans?.map((challan) => challan.id)).toEqual(['c1', 'c2']);
     expect(summary.challans?.[0]).toBeInstanceOf(Challan);
     expect(summary.results?.map((result) => result.id)).toEqual(['r1', 'r2']);
@@ -160,7 +159,7 @@ describe('ChildSummary.fromJson', () => {
     expect(summary.homework?.[0]).toBeInstanceOf(Homework);
     expect(summary.attendance).toBeInstanceOf(StudentAttendance);
     expect(summary.attendance).toMatchObject({ present: 12, absent: 1, onLeave: 0, total: 13 });
-    expect(summary.attendance?.percentage).toBe(91.67);
+    expect(String(summary.attendance?.percentage)).toBe('91.67');
   });
 
   test.each([

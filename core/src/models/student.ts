@@ -1,5 +1,6 @@
 import { Homework, Result, StudentAttendance } from './academics';
 import { Challan } from './fees';
+import { type WireNumber } from './json_number';
 import {
   fromJsonOf,
   key,
@@ -94,7 +95,7 @@ export class ChildSummary {
 
   readonly student: Student;
   readonly portal: PortalSettings;
-  readonly owing: number | undefined;
+  readonly owing: WireNumber | undefined;
   readonly challans: readonly Challan[] | undefined;
   readonly results: readonly Result[] | undefined;
   readonly homework: readonly Homework[] | undefined;
