@@ -32,6 +32,12 @@ export interface AdversarialBody {
   readonly text: string;
   /** A valid body of the same size: the text itself, or the one it was cut from. */
   readonly valid: string;
+  /**
+   * A shape that costs lossless-json more than its kind of work costs JSON.parse (one text built a
+   * character at a time, a list per level, a key per entry): held to the longest-parse bound, its
+   * ratio shown for information.
+   */
+  readonly stress: boolean;
 }
 
 /** `head`, then `unit(i)` for i = 0, 1, … joined by commas, then `tail`: about `targetBytes` long. */
@@ -111,8 +117,9 @@ export function adversarialBodies(targetBytes: number): AdversarialBody[] {
     ['a summary broken at the end', summary.slice(0, -1), summary],
     ['texts of hidden characters, broken at the end', hidden.slice(0, -1), hidden],
   ];
+  const stress = new Set(['one long text', 'one object of many keys', 'lists nested 1,000 deep, one after another']);
   return bodies.map(([name, text, valid]) => {
     const body = flat(text);
-    return { name, text: body, valid: valid === undefined ? body : flat(valid) };
+    return { name, text: body, valid: valid === undefined ? body : flat(valid), stress: stress.has(name) };
   });
 }
