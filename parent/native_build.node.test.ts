@@ -233,14 +233,18 @@ describe('the production prebuild', () => {
       ]);
 
       expect(staticFrameworks.code).toBe(1);
-      expect(staticFrameworks.stderr).toContain(
-        '[!] [react-native-firebase] SPM + static linkage is not supported (target(s): Pods-TovranoParent)',
+      expect(staticFrameworks.stderr).toMatch(
+        /^\[!\] \[react-native-firebase\] SPM \+ static linkage is not supported\.\n\nDetected static pod linkage:\n {2}- `use_frameworks! :linkage => :static`.*: Pods-TovranoParent$/m,
       );
-      expect({ code: dynamic.code, stderr: dynamic.code === 0 ? '' : dynamic.stderr }).toEqual({ code: 0, stderr: '' });
-      // Firebase comes through SPM, and Expo's static downgrade of the RNFB pods is undone again.
+      expect({ code: dynamic.code, stderr: dynamic.stderr }).toEqual({ code: 0, stderr: '' });
+      // Firebase comes through SPM; Expo keeps those pods dynamic frameworks beside its own
+      // precompiled XCFrameworks and static pods.
       expect(dynamic.stdout).toContain('[react-native-firebase] RNFBApp: Using SPM for Firebase dependency resolution');
       expect(dynamic.stdout).toContain(
         '[react-native-firebase] RNFBMessaging: Using SPM for Firebase dependency resolution',
+      );
+      expect(dynamic.stdout).toContain(
+        '[Expo] Keeping USE_FRAMEWORKS for pods that resolve Swift packages through spm_dependency, and their dependencies (RNFBApp, RNFBMessaging)',
       );
       expect(dynamic.stdout).toMatch(
         /Pods-TovranoParent: use_frameworks! dynamic framework\nRNFBApp: dynamic framework\nRNFBMessaging: dynamic framework\nPod installation complete!/,
