@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { ExpoRoot } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
 import { buildTimeConfig } from './config';
@@ -50,24 +50,25 @@ function Root({ container, started }: { container: ProviderContainer; started: P
   );
 }
 
+const activeNow = () => AppState.currentState === 'active';
+const subscribeToNothing = () => () => undefined;
+function subscribeToAppState(onChange: () => void): () => void {
+  const subscription = AppState.addEventListener('change', onChange);
+  return () => subscription.remove();
+}
+
 /**
  * Whether the app may draw itself. iOS launches it in the background for a push (React Native
  * Firebase's `isHeadless` launch property), and nothing turns that property off when the parent
  * then opens the app (the library resets it only on a root view the New Architecture no longer
- * has), so a headless launch draws once the phone makes the app active.
+ * has), so a headless launch draws once the phone makes the app active, and stays drawn.
  */
 function useDrawable(headless: boolean): boolean {
-  const [drawable, setDrawable] = useState(() => !headless || AppState.currentState === 'active');
-  useEffect(() => {
-    if (drawable) return undefined;
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') setDrawable(true);
-    });
-    // Made active between the first render and this effect: that event has gone by.
-    if (AppState.currentState === 'active') setDrawable(true);
-    return () => subscription.remove();
-  }, [drawable]);
-  return drawable;
+  const [opened, setOpened] = useState(false);
+  const waiting = headless && !opened;
+  const active = useSyncExternalStore(waiting ? subscribeToAppState : subscribeToNothing, activeNow);
+  if (waiting && active) setOpened(true);
+  return !waiting || active;
 }
 
 /**
