@@ -310,8 +310,20 @@ describe('a remembered parent', () => {
   };
 
   test('launched in the background (iOS, for a push): nothing is drawn or started until the parent opens the app', async () => {
-    const { rntl, runMain, openStorage, fakeDevice, fakeAppState, restores, splashState, atSplashHide, firebaseStarted } =
-      evaluateEntry({ baseUrl: server.baseUrl, authEmulatorUrl: server.origin }, { remembered: true, appState: 'background' });
+    const {
+      rntl,
+      runMain,
+      openStorage,
+      fakeDevice,
+      fakeAppState,
+      restores,
+      splashState,
+      atSplashHide,
+      firebaseStarted,
+    } = evaluateEntry(
+      { baseUrl: server.baseUrl, authEmulatorUrl: server.origin },
+      { remembered: true, appState: 'background' },
+    );
     await runMain({ isHeadless: true });
     const hostOnly = drawn(rntl.screen.toJSON());
     openStorage();
