@@ -237,6 +237,8 @@ const firebasePlugins: NonNullable<ExpoConfig['plugins']> = [
   ['./plugins/notification_look', notificationLook],
   // iOS: the isHeadless launch property, so that a launch in the background draws nothing.
   './plugins/headless_launch',
+  // iOS asks the parent through react-native-permissions, built with its notification handler only.
+  ['react-native-permissions', { iosPermissions: ['Notifications'] }],
 ];
 
 /**

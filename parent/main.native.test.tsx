@@ -77,6 +77,8 @@ function evaluateEntry(change: Partial<TovranoBuildConfig> = {}, launch: Launch 
   const { splashState } = require('expo-splash-screen') as typeof import('../core/src/testing/fake_splash_screen');
   const { fakeAppState } =
     require('../core/src/testing/fake_app_state') as typeof import('../core/src/testing/fake_app_state');
+  const { fakeNotificationDialog } =
+    require('../core/src/testing/fake_rn_permissions') as typeof import('../core/src/testing/fake_rn_permissions');
   fakeAppState.launchIn(launch.appState ?? 'active');
   const { tovranoBackgroundMessageHandler } =
     require('../core/src/notifications/notification_service') as typeof import('../core/src/notifications/notification_service');
@@ -176,6 +178,7 @@ function evaluateEntry(change: Partial<TovranoBuildConfig> = {}, launch: Launch 
     rntl,
     splashState,
     fakeAppState,
+    fakeNotificationDialog,
     registered,
     runMain,
     openStorage,
@@ -316,6 +319,7 @@ describe('a remembered parent', () => {
       openStorage,
       fakeDevice,
       fakeAppState,
+      fakeNotificationDialog,
       restores,
       splashState,
       atSplashHide,
@@ -338,7 +342,7 @@ describe('a remembered parent', () => {
     await turns(5);
     expect(drawn(rntl.screen.toJSON())).toBe(hostOnly);
     expect(restores).not.toHaveBeenCalled();
-    expect(fakeDevice.iosPermissionRequests).toEqual([]);
+    expect(fakeNotificationDialog.requests).toEqual([]);
     expect(apiRequests()).toEqual([]);
     expect(splashState.visible).toBe(true);
 

@@ -274,6 +274,8 @@ describe('the production prebuild', () => {
     );
     const pbxproj = read('ios', 'TovranoParent.xcodeproj', 'project.pbxproj');
     expect(pbxproj).toContain('PRODUCT_BUNDLE_IDENTIFIER = "school.tovrano.parent";');
+    // The notification permission through react-native-permissions, with its notification handler only.
+    expect(read('ios', 'Podfile')).toMatch(/^setup_permissions\(\[\n {2}'Notifications',\n\]\)$/m);
   });
 
   test('gives an iOS app that declares its encryption exempt and ships no dev launcher entry in a release build', () => {
