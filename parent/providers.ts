@@ -162,7 +162,9 @@ export function useSignOut(): () => void {
 /**
  * Starts the signed-in area's first loads as soon as a session is there, before home and
  * the shell are built. Each query is watched here until a screen watches it: with `gcTime: 0`
- * a value nothing watches is dropped, and home would ask again.
+ * a value nothing watches is dropped, and home would ask again. A `prefetchQuery` with a longer
+ * `gcTime` would not do: a query keeps the longest it was ever given, so the values would
+ * outlive their screens.
  */
 function prefetchSignedInArea(client: QueryClient, api: TovranoApi, session: Session): void {
   _holdUntilWatched(client, childrenProvider(api, session));
