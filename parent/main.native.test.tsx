@@ -262,7 +262,8 @@ test('a headless launch property left on while the app is already in the foregro
   expect(splashState.visible).toBe(false);
 });
 
-test('a failed Firebase start still shows the login and hides the splash', async () => {
+test('a failed Firebase start still shows the login and hides the splash, and is reported', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   // The identity emulator's address has no scheme, so connecting to it throws.
   const { rntl, splashState, runMain, openStorage } = evaluateEntry({ authEmulatorUrl: '127.0.0.1:9099' });
   openStorage();
@@ -270,6 +271,16 @@ test('a failed Firebase start still shows the login and hides the splash', async
   expect(await rntl.screen.findByRole('button', { name: 'Sign in' }, { timeout: appStartWaitMs })).toBeOnTheScreen();
   expect(rntl.screen.getByText("Your child's fees, attendance, results, and homework.")).toBeOnTheScreen();
   expect(splashState.visible).toBe(false);
+  expect(warn.mock.calls).toEqual([
+    [
+      'Firebase did not start',
+      {
+        name: 'FirebaseError',
+        code: 'auth/invalid-emulator-scheme',
+        message: 'Firebase: Error (auth/invalid-emulator-scheme).',
+      },
+    ],
+  ]);
 });
 
 describe('a remembered parent', () => {

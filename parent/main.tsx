@@ -14,6 +14,7 @@ import { tovranoBackgroundMessageHandler } from '../core/src/notifications/notif
 import { messagingClientProvider, webPushProvider } from '../core/src/notifications/providers';
 import { overrideWithValue, ProviderContainer } from '../core/src/state/container';
 import { ContainerScope } from '../core/src/state/container_context';
+import { reportFailure } from '../core/src/state/report';
 import { acceptJsAnimationDriver } from '../core/src/views/animation_driver';
 
 /**
@@ -79,7 +80,7 @@ function useDrawable(headless: boolean): boolean {
  */
 export function main(): Promise<void> {
   // Called before the first render, or the splash may already be gone.
-  SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  SplashScreen.preventAutoHideAsync().catch((error) => reportFailure('The splash screen could not be held', error));
   acceptJsAnimationDriver();
   const config = buildTimeConfig();
   const started = initializeFirebase(platformFirebaseOptions(config.firebase, config.webPush), config.authEmulatorUrl);
@@ -95,7 +96,7 @@ export function main(): Promise<void> {
     if (!useDrawable(isHeadless === true)) return null;
     return <Root container={container} started={started} />;
   });
-  return started.catch(() => undefined);
+  return started.catch((error) => reportFailure('Firebase did not start', error));
 }
 
 void main();

@@ -2,6 +2,7 @@ import { getApp } from 'firebase/app';
 
 import type { MessagingClient, PushMessage } from './messaging_types';
 import { pushClickOf } from './push_clicks';
+import { reportFailure } from '../state/report';
 
 /** The parts of the browser's messaging SDK this adapter uses. */
 export type WebMessagingSdk = Pick<typeof import('firebase/messaging'), 'getMessaging' | 'getToken' | 'isSupported'>;
@@ -32,6 +33,12 @@ function serviceWorkers(): Workers | undefined {
 
 function permission(): NotificationPermission {
   return typeof Notification === 'undefined' ? 'denied' : Notification.permission;
+}
+
+/** A worker that could not be registered, a subscription that failed: no token, reported. */
+function noToken(error: unknown): null {
+  reportFailure('The browser gave no push token', error);
+  return null;
 }
 
 interface TokenAttempt {
@@ -89,7 +96,7 @@ export function createMessagingClient(
   };
 
   const startAttempt = (settings: WebPushSettings, container: Workers): TokenAttempt => {
-    const started: TokenAttempt = { token: fetchToken(settings, container).catch(() => null), overdue: false };
+    const started: TokenAttempt = { token: fetchToken(settings, container).catch(noToken), overdue: false };
     void started.token.then((token) => {
       if (attempt === started) attempt = undefined;
       // Whoever asked has gone on without it: it arrives as a new token.
