@@ -222,14 +222,14 @@ export function checkGoogleServicesFiles(files: GoogleServicesFiles, firebase: T
 }
 
 const notificationLook = {
-  icon: './assets/icon.svg',
+  icon: './assets/notification_icon.xml',
   color: emerald,
   channel: { id: 'school_updates', name: 'School updates' },
 };
 
 const firebasePlugins: NonNullable<ExpoConfig['plugins']> = [
   '@react-native-firebase/app',
-  // Our plugin draws @drawable/notification_icon, the name this one points FCM at.
+  // Our plugin puts in @drawable/notification_icon, the name this one points FCM at.
   [
     '@react-native-firebase/messaging',
     { android: { notificationIcon: notificationLook.icon, notificationColor: emerald } },

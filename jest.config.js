@@ -9,7 +9,7 @@ const appTransformIgnore = [
 const appProject = {
   displayName: 'app',
   preset: 'jest-expo',
-  roots: ['<rootDir>/core', '<rootDir>/parent', '<rootDir>/demo'],
+  roots: ['<rootDir>/core', '<rootDir>/parent', '<rootDir>/demo', '<rootDir>/plugins'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/core/src/testing/jest_setup.ts'],
   transform: { '\\.mjs$': 'babel-jest' },
@@ -68,7 +68,7 @@ module.exports = {
       // Plain Node, outside the React Native preset: the identity SDK needs Node's own fetch.
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/core', '<rootDir>/parent', '<rootDir>/demo'],
+      roots: ['<rootDir>/core', '<rootDir>/parent', '<rootDir>/demo', '<rootDir>/plugins', '<rootDir>/scripts'],
       testMatch: ['**/*.node.test.ts'],
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
       moduleNameMapper: { [nodeHttp]: appProject.moduleNameMapper[nodeHttp] },
