@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withDangerousMod } from 'expo/config-plugins';
 
 import demo from './demo/constants.json';
 
@@ -9,6 +10,8 @@ import {
   apiPath,
   buildSettings,
   buildVariables,
+  missingSettings,
+  needs,
   tovranoConfig,
   webPushOf,
   type TovranoBuildConfig,
@@ -22,6 +25,13 @@ export { productionBaseUrl, requireWebPush, type TovranoBuildConfig } from './pa
  * backend base URL, the five Firebase options and the two platform Firebase config
  * files from the build environment (and, for web push, the web app id and VAPID key).
  * Each variable's rule is in parent/config_schema.mjs.
+ *
+ * A production phone build's settings live where it is built (EAS environment variables on
+ * the EAS builder, the shell for `expo prebuild` and `expo run:*`), while `eas build` first
+ * reads this config on the developer's machine without them. So the config reads what there
+ * is and names the rest in one line; the refusal comes where the build happens: on the EAS
+ * builder (`EAS_BUILD`) as the config is read, and wherever the native projects are generated,
+ * from a dangerous mod (prebuild runs those; eas-cli's introspection of the config skips them).
  */
 
 /** The platform Firebase config files of a production native build, as absolute paths. */
@@ -86,7 +96,7 @@ function existingFile(name: string, value: string, projectRoot: string): string 
 
 /**
  * Where the production build finds the Firebase config files of each platform. They
- * belong to the deployment (EAS file secrets in CI), never to the repository.
+ * belong to the deployment (EAS file variables in CI), never to the repository.
  */
 export function googleServicesFiles(projectRoot: string): GoogleServicesFiles {
   const settings = buildSettings(process.env, buildVariables.phoneFiles);
@@ -94,6 +104,63 @@ export function googleServicesFiles(projectRoot: string): GoogleServicesFiles {
     android: existingFile('TOVRANO_GOOGLE_SERVICES_JSON', settings.TOVRANO_GOOGLE_SERVICES_JSON, projectRoot),
     ios: existingFile('TOVRANO_GOOGLE_SERVICE_INFO_PLIST', settings.TOVRANO_GOOGLE_SERVICE_INFO_PLIST, projectRoot),
   };
+}
+
+/** What a production phone build has of its settings in this environment. */
+export interface PhoneBuild {
+  /** The app's configuration, once every setting is there. */
+  tovrano?: TovranoBuildConfig;
+  /** The platform config files, once both exist here and belong to the build's Firebase app. */
+  files?: GoogleServicesFiles;
+  /** The settings this environment lacks. */
+  missing: string[];
+  /** The file variables that name no file here (eas-cli's reading, on a developer's machine). */
+  absentFiles: string[];
+}
+
+/**
+ * The production phone build's settings and config files. Where the app is built
+ * (`complete`), all of them or a refusal naming each one missing, as today. Where the config is
+ * only read (eas-cli on a developer's machine), what there is: the values given keep their
+ * rules, and the rest is named in `missing`.
+ */
+export function phoneBuild(projectRoot: string, complete: boolean, alsoMissing: string[] = []): PhoneBuild {
+  const missing = [...missingSettings(process.env, buildVariables.phone), ...alsoMissing];
+  const fileVariables = Object.keys(buildVariables.phoneFiles.shape);
+  // eas-cli's reading sees an EAS file variable as the path of a file on the builder.
+  const absent = fileVariables.filter((name) => {
+    const value = process.env[name]?.trim();
+    return value !== undefined && value !== '' && !fs.existsSync(path.resolve(projectRoot, value));
+  });
+  if (complete) {
+    const problems = [
+      ...missing.map(needs),
+      ...absent.map(
+        (name) => `${name} names ${path.resolve(projectRoot, process.env[name]!.trim())}, which does not exist`,
+      ),
+    ];
+    if (problems.length > 0) throw new Error(problems.join('\n'));
+    const tovrano = buildConfig('production');
+    const files = googleServicesFiles(projectRoot);
+    checkGoogleServicesFiles(files, tovrano.firebase);
+    return { tovrano, files, missing, absentFiles: absent };
+  }
+  const tovrano =
+    missingSettings(process.env, buildVariables.production).length === 0 ? buildConfig('production') : undefined;
+  const filesThere = !missing.some((name) => fileVariables.includes(name)) && absent.length === 0;
+  const files = filesThere ? googleServicesFiles(projectRoot) : undefined;
+  if (files !== undefined && tovrano !== undefined) checkGoogleServicesFiles(files, tovrano.firebase);
+  return { tovrano, files, missing, absentFiles: absent };
+}
+
+/** The one line that a reading without the build's settings prints on stderr. */
+export function readingNotice({ missing, absentFiles }: Pick<PhoneBuild, 'missing' | 'absentFiles'>): string {
+  const files = absentFiles.length > 0 ? [`the files that ${absentFiles.join(' and ')} name`] : [];
+  const needed = [...missing, ...files].join(', ');
+  return (
+    `Tovrano Parent: the production phone build will need ${needed}, which this environment lacks; where it ` +
+    'runs (EAS environment variables, or the shell of expo prebuild and expo run) it refuses to build without them.'
+  );
 }
 
 /** One top-level string of an XML property list (Firebase's GoogleService-Info.plist is one). */
@@ -155,14 +222,14 @@ export function checkGoogleServicesFiles(files: GoogleServicesFiles, firebase: T
 }
 
 const notificationLook = {
-  icon: './assets/icon.svg',
+  icon: './assets/notification_icon.xml',
   color: emerald,
   channel: { id: 'school_updates', name: 'School updates' },
 };
 
 const firebasePlugins: NonNullable<ExpoConfig['plugins']> = [
   '@react-native-firebase/app',
-  // Our plugin draws @drawable/notification_icon, the name this one points FCM at.
+  // Our plugin puts in @drawable/notification_icon, the name this one points FCM at.
   [
     '@react-native-firebase/messaging',
     { android: { notificationIcon: notificationLook.icon, notificationColor: emerald } },
@@ -170,17 +237,56 @@ const firebasePlugins: NonNullable<ExpoConfig['plugins']> = [
   ['./plugins/notification_look', notificationLook],
   // iOS: the isHeadless launch property, so that a launch in the background draws nothing.
   './plugins/headless_launch',
+  // iOS asks the parent through react-native-permissions, built with its notification handler only.
+  ['react-native-permissions', { iosPermissions: ['Notifications'] }],
 ];
 
+/**
+ * Prints a line once per process, however often a command reads the config. To stderr itself:
+ * `expo config --json` silences the console, and its stdout is the config.
+ */
+function printOnce(line: string): void {
+  const printed = globalThis as { [key: symbol]: Set<string> | undefined };
+  const key = Symbol.for('tovrano-parent.printed');
+  const lines = (printed[key] ??= new Set());
+  if (lines.has(line)) return;
+  lines.add(line);
+  process.stderr.write(`${line}\n`);
+}
+
+/**
+ * Refuses to generate the native projects of a production phone build without all of its
+ * settings and config files. Dangerous mods run only when prebuild writes the projects
+ * (`expo prebuild`, `expo run:*`, the EAS builder), never when the config is only read.
+ */
+function withCompleteSettings(config: ExpoConfig): ExpoConfig {
+  for (const platform of ['android', 'ios'] as const) {
+    config = withDangerousMod(config, [
+      platform,
+      (mod) => {
+        phoneBuild(mod.modRequest.projectRoot, true);
+        return mod;
+      },
+    ]);
+  }
+  return config;
+}
+
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
-  const tovrano = buildConfig(process.env.TOVRANO_PROFILE);
+  const { TOVRANO_PROFILE: profile } = buildSettings(process.env, buildVariables.profile);
   // The production web export ships no phone app, so it needs no phone config files.
   const { TOVRANO_WEB_EXPORT: webExport } = buildSettings(process.env, buildVariables.webExport);
-  const phones = tovrano.profile === 'production' && webExport === undefined;
-  const files = phones ? googleServicesFiles(projectRoot) : undefined;
-  if (files !== undefined) checkGoogleServicesFiles(files, tovrano.firebase);
+  const { EAS_BUILD: easBuild } = buildSettings(process.env, buildVariables.easBuild);
+  const { TOVRANO_EAS_PROJECT_ID: projectId } = buildSettings(process.env, buildVariables.easProject);
+  const phones = profile === 'production' && webExport === undefined;
+  // eas build needs the project's id before it can read anything else of the build's.
+  const noProject = projectId === undefined ? ['TOVRANO_EAS_PROJECT_ID'] : [];
+  const phone = phones ? phoneBuild(projectRoot, easBuild !== undefined, noProject) : undefined;
+  if (phone !== undefined && phone.missing.length + phone.absentFiles.length > 0) printOnce(readingNotice(phone));
+  const tovrano = phone === undefined ? buildConfig(profile) : phone.tovrano;
+  const files = phone?.files;
   const { TOVRANO_APNS_ENVIRONMENT: apns = 'production' } = buildSettings(process.env, buildVariables.apns);
-  return {
+  const app: ExpoConfig = {
     ...config,
     name: 'Tovrano Parent',
     slug: 'tovrano-parent',
@@ -197,6 +303,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // and delivery of data messages while in the background.
       entitlements: { 'aps-environment': apns },
       infoPlist: { UIBackgroundModes: ['remote-notification'] },
+      // HTTPS only, through the system's own TLS: exempt from the export documentation.
+      config: { usesNonExemptEncryption: false },
     },
     android: {
       package: 'school.tovrano.parent',
@@ -204,6 +312,15 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: emerald },
       // Android 13 and later show notifications only with this run-time permission.
       permissions: ['android.permission.POST_NOTIFICATIONS'],
+      // What the template and libraries ask for and the app never uses. React Native's debug
+      // manifest keeps the overlay for its developer menu in debug builds.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+      // The signed-in session stays on this phone (plugins/no_backup.js covers transfers).
+      allowBackup: false,
     },
     web: { output: 'single', bundler: 'metro', favicon: './assets/favicon.png' },
     plugins: [
@@ -217,13 +334,17 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           backgroundColor: emerald,
         },
       ],
+      // The light style on Android too (the root view's and the system bars').
+      'expo-system-ui',
+      './plugins/no_backup',
       // React Native Firebase takes the Firebase iOS SDK through Swift Package Manager, whose
       // products need dynamic frameworks (its pod install guard refuses static ones).
       ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
       // Native builds need the project's own Firebase config files, which only
       // production deployments have.
-      ...(phones ? firebasePlugins : []),
+      ...(files !== undefined ? firebasePlugins : []),
     ],
-    extra: { tovrano },
+    extra: { tovrano, ...(projectId !== undefined && { eas: { projectId } }) },
   };
+  return phones ? withCompleteSettings(app) : app;
 };

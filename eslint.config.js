@@ -34,7 +34,16 @@ const layerZones = layers.flatMap((layer, level) =>
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['node_modules/**', 'dist/**', '.expo/**', 'web-build/**', 'artifacts/**', '.demo/**', 'coverage/**'],
+    ignores: [
+      'node_modules/**',
+      '.ci/node/**',
+      'dist/**',
+      '.expo/**',
+      'web-build/**',
+      'artifacts/**',
+      '.demo/**',
+      'coverage/**',
+    ],
   },
   {
     // The Node scripts read JSON modules with import attributes (ES2025).

@@ -9,7 +9,7 @@ const appTransformIgnore = [
 const appProject = {
   displayName: 'app',
   preset: 'jest-expo',
-  roots: ['<rootDir>/core', '<rootDir>/parent', '<rootDir>/demo'],
+  roots: ['<rootDir>/core', '<rootDir>/parent', '<rootDir>/demo', '<rootDir>/plugins'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/core/src/testing/jest_setup.ts'],
   transform: { '\\.mjs$': 'babel-jest' },
@@ -34,7 +34,7 @@ const { [webMessaging]: _webMessaging, [nodeHttp]: _nodeHttp, ...nativeModuleNam
 
 /**
  * Android and iOS as jest-expo runs them: `*.native.ts` files resolve, and the
- * messaging library is its faithful fake, since no phone is attached.
+ * messaging and permissions libraries are their faithful fakes, since no phone is attached.
  */
 function nativeProject(platform) {
   return {
@@ -49,6 +49,7 @@ function nativeProject(platform) {
     moduleNameMapper: {
       ...nativeModuleNames,
       '^@react-native-firebase/messaging$': '<rootDir>/core/src/testing/fake_rn_messaging.ts',
+      '^react-native-permissions$': '<rootDir>/core/src/testing/fake_rn_permissions.ts',
       // Metro takes the package's react-native build (its persistence lives there); Jest 30's
       // resolver would take the Node one.
       '^@firebase/auth$': '<rootDir>/node_modules/@firebase/auth/dist/rn/index.js',
@@ -67,7 +68,7 @@ module.exports = {
       // Plain Node, outside the React Native preset: the identity SDK needs Node's own fetch.
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/core', '<rootDir>/parent', '<rootDir>/demo'],
+      roots: ['<rootDir>/core', '<rootDir>/parent', '<rootDir>/demo', '<rootDir>/plugins', '<rootDir>/scripts'],
       testMatch: ['**/*.node.test.ts'],
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
       moduleNameMapper: { [nodeHttp]: appProject.moduleNameMapper[nodeHttp] },

@@ -54,10 +54,13 @@ function decodeSegment(text) {
  * `sources`: a line with no mapped segment that starts a module belongs to the
  * source after the last one mapped. Unmapped segments inside a module's line
  * (its wrapper) count for that module.
- * @param {string} code @param {{ sources: string[], mappings: string }} map
+ * An indexed map's sections are read one by one.
+ * @param {string} code
+ * @param {{ sources: string[], mappings: string } | { sections: { offset: { line: number }, map: { sources: string[], mappings: string } }[] }} map
  * @returns {Map<string, number>}
  */
 export function bytesPerSource(code, map) {
+  if ('sections' in map) return bytesPerSection(code, map.sections);
   const lines = code.split('\n');
   /** @type {Map<string, number>} */
   const sizes = new Map();
@@ -98,6 +101,27 @@ export function bytesPerSource(code, map) {
     nextUnmapped = owner + 1;
   });
   for (let i = map.mappings.split(';').length; i < lines.length; i += 1) add('(unmapped)', lines[i]);
+  return sizes;
+}
+
+/**
+ * An indexed map (Metro writes one section per module): each section's lines counted
+ * against its own map. Sections start at column 0.
+ * @param {string} code @param {{ offset: { line: number }, map: { sources: string[], mappings: string } }[]} sections
+ * @returns {Map<string, number>}
+ */
+function bytesPerSection(code, sections) {
+  const lines = code.split('\n');
+  /** @type {Map<string, number>} */
+  const sizes = new Map();
+  const add = (/** @type {string} */ name, /** @type {number} */ bytes) =>
+    sizes.set(name, (sizes.get(name) ?? 0) + bytes);
+  // Newlines between lines count as in the flat form, which splits them off too.
+  add('(unmapped)', Buffer.byteLength(lines.slice(0, sections[0]?.offset.line ?? lines.length).join('')));
+  sections.forEach(({ offset, map }, i) => {
+    const end = i + 1 < sections.length ? sections[i + 1].offset.line : lines.length;
+    for (const [name, bytes] of bytesPerSource(lines.slice(offset.line, end).join('\n'), map)) add(name, bytes);
+  });
   return sizes;
 }
 

@@ -1,5 +1,5 @@
 // @ts-check
-// Bundles the app's decoder for the decode benchmarks. Each source is compiled by
+// Bundles the app's decoder for the decode benchmarks. Each source, the libraries' too, is compiled by
 // Babel with babel-preset-expo as Metro compiles it: for the web build (so the
 // classes, optional chaining and the rest reach the browser in the same form), or
 // for a phone whose Hermes predates classes (the preset's `hermes-v0` profile, which
@@ -15,12 +15,11 @@ import { fileURLToPath } from 'node:url';
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const modules = `
-import { parseJsonText } from './core/src/api/json_body';
+import { decodeWith, parseBodyFor } from './core/src/api/json_body';
 import { isJsonObject } from './core/src/models/json_reader';
-import { InboxPage } from './core/src/models/notification';
 import { ChildSummary } from './core/src/models/student';
 import { adversarialBodies, bigSummaryText } from './bench/summary_fixture';
-const decoder = { parseJsonText, isJsonObject, InboxPage, ChildSummary, adversarialBodies, bigSummaryText };
+const decoder = { parseBodyFor, decodeWith, isJsonObject, ChildSummary, adversarialBodies, bigSummaryText };
 `;
 // A script sets a global (no export glue, whose per-key closures an old engine's
 // function-wide \`let\` would share); a module exports the decoder.
@@ -62,7 +61,8 @@ function babelOptions(target) {
 const metroBabel = (target) => ({
   name: 'metro-babel',
   setup(build) {
-    build.onLoad({ filter: /\.tsx?$/ }, async (args) => {
+    // the app's sources and the libraries they import (lossless-json), as Metro compiles both
+    build.onLoad({ filter: /\.(tsx?|m?js)$/ }, async (args) => {
       const source = await fs.readFile(args.path, 'utf8');
       const result = await babel.transformAsync(source, {
         cwd: root,

@@ -36,8 +36,8 @@ export const STEPS = [
 ];
 
 /**
- * The verdicts among a step's output lines. A missed target says MISSED (or, in
- * the older form, NOT met); a met one begins with MET or says "met".
+ * The verdicts among a step's output lines: the lines that begin with MET or MISSED,
+ * as `printVerdict` (verdict.mjs) prints them. No other line counts.
  * @param {string[]} lines
  */
 export function verdictsOf(lines) {
@@ -46,8 +46,8 @@ export function verdictsOf(lines) {
   /** @type {string[]} */
   const missed = [];
   for (const line of lines) {
-    if (/\bMISSED\b|\bNOT met\b/.test(line)) missed.push(line.trim());
-    else if (/^MET\b|\bmet\b/.test(line)) met.push(line.trim());
+    if (line.startsWith('MISSED ')) missed.push(line.trimEnd());
+    else if (line.startsWith('MET ')) met.push(line.trimEnd());
   }
   return { met, missed };
 }

@@ -32,6 +32,12 @@ export interface AdversarialBody {
   readonly text: string;
   /** A valid body of the same size: the text itself, or the one it was cut from. */
   readonly valid: string;
+  /**
+   * A shape that costs lossless-json more than its kind of work costs JSON.parse (one text built a
+   * character at a time, a list per level, a key per entry): held to the longest-parse bound, its
+   * ratio shown for information.
+   */
+  readonly stress: boolean;
 }
 
 /** `head`, then `unit(i)` for i = 0, 1, … joined by commas, then `tail`: about `targetBytes` long. */
@@ -46,71 +52,74 @@ function repeated(head: string, unit: (i: number) => string, tail: string, targe
   return `${head}${units.join(',')}${tail}`;
 }
 
-/** An inbox page whose one item carries `units` in its never-shown data. */
-function inboxData(unit: (i: number) => string, targetBytes: number): string {
-  return repeated('{"items":[{"id":"n","title":"t","data":{"v":[', unit, ']}}],"unreadCount":1}', targetBytes);
+/** A summary-shaped body whose one result carries `units` in an entry no record reads. */
+function listInSummary(unit: (i: number) => string, targetBytes: number): string {
+  return repeated('{"student":{"id":"st-1"},"results":[{"id":"r","extra":[', unit, ']}]}', targetBytes);
 }
 
-/** An inbox page of many items built by `item`. */
-function inboxItems(item: (i: number) => string, targetBytes: number): string {
-  return repeated('{"items":[', item, '],"unreadCount":3}', targetBytes);
-}
-
-/**
- * Bodies of about `targetBytes` (ASCII, so as many bytes) aimed at each part of the
- * form-keeping parse: whole reals in every form it converts, tokens it must look at
- * twice, look-alikes inside texts, the mark and its escapes, and broken JSON.
- */
-export function adversarialBodies(targetBytes: number): AdversarialBody[] {
-  const summary = bigSummaryText(targetBytes);
-  const marks = inboxItems(
-    (i) =>
-      `{"id":"\u007f${i}","title":"\\u007f45.0","body":"\\u007F\u007f","type":"\\u0001","data":{"v":[${i}.0,"\u007f"]}}`,
-    targetBytes,
-  );
-  const plain = inboxItems((i) => `{"id":"n${i}","title":"Fee","body":"Pay by Friday","data":{"v":4.0}}`, targetBytes);
-  const last = plain.lastIndexOf('Pay by Friday');
-  // every whole real is marked before the parser meets the one that breaks it
-  const lastLookAlike = `${plain.slice(0, last)}a, 1.0, b${plain.slice(last + 'Pay by Friday'.length)}`;
-  // As many whole reals as the marking takes (one per 128 characters), and a look-alike at the end.
-  const paced = inboxItems(
-    (i) => `{"id":"n${i}","title":"Fee","body":"${'Pay by Friday. '.repeat(5)}","data":{"v":4.0}}`,
-    targetBytes,
-  );
-  const pacedEnd = paced.lastIndexOf('Pay by Friday. ');
-  const pacedLookAlike = `${paced.slice(0, pacedEnd)}a, 1.0, b${paced.slice(pacedEnd + 'Pay by Friday. '.length)}`;
-  // A plausible heavy answer: every subject mark of every result sent as a whole real.
-  const results = repeated(
+/** A summary of many results built by `result`. */
+function results(result: (i: number) => string, targetBytes: number): string {
+  return repeated(
     '{"student":{"id":"st-1"},"portal":{"enabled":true,"showResults":true},"results":[',
-    (i) =>
-      `{"id":"r-${i}","marks":[${['Maths', 'English', 'Urdu', 'Science', 'History'].map((subject) => `{"subject":"${subject}","total":100.0,"obtained":${i % 100}.0}`).join(',')}],"totalMarks":500.0,"obtainedMarks":${i % 500}.0,"percentage":${i % 100}.0,"grade":"B","examName":"Term ${i}"}`,
+    result,
     ']}',
     targetBytes,
   );
+}
+
+/**
+ * Bodies of about `targetBytes` (ASCII, so as many bytes) aimed at the costs of the
+ * parse that keeps written numbers (lossless-json, which walks the text in JavaScript):
+ * a number hook per number, texts built a character at a time, escapes, keys looked up
+ * one by one, keys sent twice, recursion per level of nesting, and broken JSON.
+ */
+export function adversarialBodies(targetBytes: number): AdversarialBody[] {
+  const summary = bigSummaryText(targetBytes);
+  const hidden = results(
+    (i) => `{"id":"\u007f${i}","grade":"\\u007f45.0","examName":"\\u007F\u007f \\u0001","obtainedMarks":${i}.0}`,
+    targetBytes,
+  );
   const bodies: [string, string, string?][] = [
-    ['a summary of results, every mark a whole real', results],
-    ['many whole reals (1.0)', inboxData((i) => `${i % 1000}.0`, targetBytes)],
-    ['many whole reals, each another (100000.0)', inboxData((i) => `${100_000 + i}.0`, targetBytes)],
-    ['many whole reals with exponents (450e-1)', inboxData((i) => `${(i % 90) + 10}0E-1`, targetBytes)],
-    ['many long mantissas (45.000000000000001)', inboxData((i) => `${i % 100}.000000000000001`, targetBytes)],
-    ['many fractions that start with 0 (1.05)', inboxData((i) => `${i % 100}.05`, targetBytes)],
     [
-      'look-alikes in every text',
-      inboxItems((i) => `{"id":"n${i}","body":"x: 1.0, y: [2.0], z: 3e1}","data":{"v":4.0}}`, targetBytes),
+      'a summary of results, every mark a whole real',
+      results(
+        (i) =>
+          `{"id":"r-${i}","marks":[${['Maths', 'English', 'Urdu', 'Science', 'History'].map((subject) => `{"subject":"${subject}","total":100.0,"obtained":${i % 100}.0}`).join(',')}],"totalMarks":500.0,"obtainedMarks":${i % 500}.0,"percentage":${i % 100}.0,"grade":"B","examName":"Term ${i}"}`,
+        targetBytes,
+      ),
     ],
-    ['one look-alike at the end', lastLookAlike],
-    ['whole reals as many as marked, a look-alike at the end', pacedLookAlike],
-    ['marks and their escapes', marks],
-    ['many short texts beside a mark', inboxData((i) => (i === 0 ? '"\u007f"' : '"a"'), targetBytes)],
+    ['many whole reals (1.0)', listInSummary((i) => `${i % 1000}.0`, targetBytes)],
+    ['many whole reals, each another (100000.0)', listInSummary((i) => `${100_000 + i}.0`, targetBytes)],
+    ['many whole reals with exponents (450e-1)', listInSummary((i) => `${(i % 90) + 10}0E-1`, targetBytes)],
+    ['many long mantissas (45.000000000000001)', listInSummary((i) => `${i % 100}.000000000000001`, targetBytes)],
+    ['many integers (7)', listInSummary(() => '7', targetBytes)],
+    ['many short texts', listInSummary(() => '"a"', targetBytes)],
     [
-      'one long text of escaped quotes beside a mark',
-      `{"items":[{"id":"\u007f","body":"${'\\"'.repeat(Math.floor((targetBytes - 60) / 2))}"}]}`,
+      'look-alikes of numbers in every text',
+      results((i) => `{"id":"r${i}","examName":"x: 1.0, y: [2.0], z: 3e1}"}`, targetBytes),
+    ],
+    ['one long text', `{"student":{"id":"st-1","name":"${'x'.repeat(targetBytes - 40)}"}}`],
+    [
+      'one long text of escaped quotes',
+      `{"student":{"id":"st-1","name":"${'\\"'.repeat(Math.floor((targetBytes - 40) / 2))}"}}`,
+    ],
+    ['texts of \\u escapes', listInSummary(() => '"\\u0041\\u00e9\\u0001"', targetBytes)],
+    ['texts of hidden characters and their escapes', hidden],
+    ['one object of many keys', repeated('{"student":{"id":"st-1"},"extra":{', (i) => `"k${i}":1`, '}}', targetBytes)],
+    [
+      'every key sent twice',
+      results((i) => `{"id":"r${i}","id":"r${i}","grade":"B","grade":"B","marks":[],"marks":[]}`, targetBytes),
+    ],
+    [
+      'lists nested 1,000 deep, one after another',
+      listInSummary(() => `${'['.repeat(1000)}1${']'.repeat(1000)}`, targetBytes),
     ],
     ['a summary broken at the end', summary.slice(0, -1), summary],
-    ['marks and their escapes, broken at the end', marks.slice(0, -1), marks],
+    ['texts of hidden characters, broken at the end', hidden.slice(0, -1), hidden],
   ];
+  const stress = new Set(['one long text', 'one object of many keys', 'lists nested 1,000 deep, one after another']);
   return bodies.map(([name, text, valid]) => {
     const body = flat(text);
-    return { name, text: body, valid: valid === undefined ? body : flat(valid) };
+    return { name, text: body, valid: valid === undefined ? body : flat(valid), stress: stress.has(name) };
   });
 }

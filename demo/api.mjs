@@ -1,6 +1,7 @@
 // @ts-check
 // The mobile API, mounted under /api/mobile/v1. Every route needs a signed-in
-// parent; a path the API knows answers 405 for other methods, any other path 404.
+// parent; a path the API knows answers 405 for other methods, naming the ones it takes
+// (OPTIONS is every path's preflight, HEAD comes with GET), any other path 404.
 import { Buffer } from 'node:buffer';
 import { Hono } from 'hono';
 
@@ -13,7 +14,11 @@ export const MAX_DEVICE_TOKEN_BYTES = 4096;
  * @typedef {{ Variables: { idToken: string, parent: ParentEntry } }} SignedIn
  */
 
-const methodNotAllowed = failWith(() => new HttpError(405, 'Method not allowed', 'method_not_allowed'));
+/** @param {string} allow the methods the path takes */
+const methodNotAllowed = (allow) =>
+  failWith(() => new HttpError(405, 'Method not allowed', 'method_not_allowed', { Allow: allow }));
+const postOnly = methodNotAllowed('POST, OPTIONS');
+const getOnly = methodNotAllowed('GET, HEAD, OPTIONS');
 
 /**
  * The decoded JSON body, or undefined when there is none.
@@ -74,7 +79,7 @@ export function createApi(state, verify) {
       if (idToken !== c.get('idToken')) throw signInAgain();
       return sendJson(c, 200, state.exchange(c.get('parent')));
     })
-    .all(methodNotAllowed)
+    .all(postOnly)
     .post('/auth/fcm-token', signedIn, async (c) => {
       state.addDeviceToken(c.get('parent'), await deviceToken(c));
       return sendNoContent(c);
@@ -83,19 +88,19 @@ export function createApi(state, verify) {
       state.removeDeviceToken(c.get('parent'), await deviceToken(c));
       return sendNoContent(c);
     })
-    .all(methodNotAllowed)
+    .all(methodNotAllowed('POST, DELETE, OPTIONS'))
     .get('/parent/children', signedIn, (c) => sendJson(c, 200, state.children(c.get('parent'))))
-    .all(methodNotAllowed)
+    .all(getOnly)
     .get('/parent/children/:studentId/summary', signedIn, (c) =>
       sendJson(c, 200, state.summary(c.get('parent'), c.req.param('studentId'))),
     )
-    .all(methodNotAllowed)
+    .all(getOnly)
     .get('/me/notifications', signedIn, (c) => sendJson(c, 200, state.inbox(c.get('parent'), c.req.query('limit'))))
-    .all(methodNotAllowed)
+    .all(getOnly)
     .post('/me/notifications/:id/read', signedIn, (c) => {
       state.markRead(c.get('parent'), c.req.param('id'));
       return sendNoContent(c);
     })
-    .all(methodNotAllowed)
+    .all(postOnly)
     .all('*', failWith(notFound));
 }

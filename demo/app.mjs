@@ -2,10 +2,11 @@
 // The demo school service as one Hono app: the request-line and Host checks and the
 // headers every answer carries, the mobile API with its limits, the test hooks when
 // asked for, and the web build from the same origin.
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import { getRequestListener } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { compress } from 'hono/compress';
@@ -96,6 +97,21 @@ function contentSecurityPolicy(port, emulatorHost) {
 }
 
 /**
+ * The headers every answer carries, the parser's refusals included.
+ * @param {number} port
+ * @param {string} emulatorHost
+ */
+function securityHeaders(port, emulatorHost) {
+  return secureHeaders({
+    contentSecurityPolicy: contentSecurityPolicy(port, emulatorHost),
+    xFrameOptions: 'DENY',
+    referrerPolicy: 'no-referrer',
+    // Plain HTTP on loopback: a transport-security pin means nothing here.
+    strictTransportSecurity: false,
+  });
+}
+
+/**
  * One Host header naming this service, and a target that is a path: an absolute
  * form names its own host, which must not slip past the Host check.
  * @param {Set<string>} ownHosts
@@ -129,53 +145,93 @@ function countRequests(state) {
 }
 
 /**
- * True when the file a request names resolves, through symlinks, to a place
- * outside the build.
+ * The file of the build that a path names, or undefined. Each segment is decoded once and
+ * must be a plain name (not empty, no dot name or hidden file, no separator), and the file
+ * must be one, also through symlinks, inside the build.
  * @param {string} root real path of the build folder
- * @param {string} file path inside the build, as serveStatic will open it
+ * @param {string} requestPath the path as sent
  */
-function leavesBuild(root, file) {
-  let target = path.join(root, file);
+function buildFile(root, requestPath) {
+  /** @type {string[]} */
+  const names = [];
+  for (const segment of requestPath.split('/').slice(1)) {
+    let name;
+    try {
+      name = decodeURIComponent(segment);
+    } catch {
+      return undefined;
+    }
+    if (name === '' || name.startsWith('.') || /[/\\\0]/.test(name)) return undefined;
+    names.push(name);
+  }
+  if (names.length === 0) return undefined;
   try {
-    if (fs.statSync(target).isDirectory()) target = path.join(target, 'index.html');
-    const real = fs.realpathSync(target);
-    return real !== root && !real.startsWith(root + path.sep);
+    const real = fs.realpathSync(path.join(root, ...names));
+    return real.startsWith(root + path.sep) && fs.statSync(real).isFile() ? real : undefined;
   } catch {
-    return false; // missing: serveStatic answers that itself
+    return undefined;
   }
 }
 
 /**
- * The web build for every path outside the API; paths that are not files get
- * index.html so that the app's own locations (/child/abc) load directly. Missing
- * assets stay 404.
+ * Whether a request is a browser loading a page (a link, a reload, the address bar).
+ * Browsers say so in Sec-Fetch-Mode; where it is missing, a request that asks for HTML.
+ * @param {import('hono').Context} c
+ */
+function isNavigation(c) {
+  const mode = c.req.header('sec-fetch-mode');
+  if (mode !== undefined) return mode.trim().toLowerCase() === 'navigate';
+  return (c.req.header('accept') ?? '').split(',').some((range) => {
+    const [type, ...parameters] = range.split(';').map((part) => part.trim().toLowerCase());
+    return type === 'text/html' && !parameters.some((parameter) => /^q=0(\.0*)?$/.test(parameter));
+  });
+}
+
+/**
+ * One file of the build, whole. Ranges are not served: the build is small text files,
+ * which browsers load whole, and a whole answer is always a correct one to a Range.
+ * @param {import('hono').Context} c
+ * @param {string} file real path of the file
+ */
+async function sendFile(c, file) {
+  const headers = {
+    'Content-Type': getMimeType(file) ?? 'application/octet-stream',
+    'Cache-Control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
+    'Accept-Ranges': 'none',
+  };
+  if (c.req.method === 'HEAD') {
+    const { size } = await fs.promises.stat(file);
+    return c.body(null, 200, { ...headers, 'Content-Length': String(size) });
+  }
+  const bytes = await fs.promises.readFile(file);
+  return c.body(new Uint8Array(bytes), 200, { ...headers, 'Content-Length': String(bytes.length) });
+}
+
+/**
+ * The web build for every path outside the API. A path that names a file of the build gets
+ * that file. Any other path gets index.html when a browser navigates to it, so that the
+ * app's own locations load directly whatever their ids look like (/child/abc,
+ * /child/report.pdf), and when it has no file type; a request for a missing file (a script,
+ * an image) is a 404.
  * @param {Hono<DemoEnv>} app
  * @param {string} root real path of the build folder
  */
 function serveBuild(app, root) {
-  /** @type {(file: string, c: import('hono').Context) => void} */
-  const cacheRule = (file, c) => {
-    c.header('Cache-Control', file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
-  };
   app
-    .use(
-      serveStatic({
-        root,
-        // A name that cannot exist: serveStatic then passes on as for a missing file.
-        rewriteRequestPath: (file) => (leavesBuild(root, file) ? '/\0' : file),
-        onFound: cacheRule,
-      }),
-    )
     .get('*', async (c, next) => {
-      const type = getMimeType(c.req.path);
-      if (type !== undefined && !type.startsWith('text/html')) throw notFound();
-      await next();
+      const file = buildFile(root, c.req.path);
+      if (file === undefined) return next();
+      return sendFile(c, file);
     })
-    .get('*', serveStatic({ root, path: 'index.html', onFound: cacheRule }))
-    .get(
-      '*',
-      failWith(() => new HttpError(404, 'The web build has no index.html', 'not_found')),
-    )
+    .get('*', async (c) => {
+      // The same path is the app for a page load and missing for a script.
+      c.header('Vary', 'Sec-Fetch-Mode, Accept', { append: true });
+      const type = getMimeType(c.req.path);
+      if (!isNavigation(c) && type !== undefined && !type.startsWith('text/html')) throw notFound();
+      const index = path.join(root, 'index.html');
+      if (!fs.existsSync(index)) throw new HttpError(404, 'The web build has no index.html', 'not_found');
+      return sendFile(c, index);
+    })
     .all(
       '*',
       failWith(() => new HttpError(405, 'Method not allowed', 'method_not_allowed', { Allow: 'GET, HEAD' })),
@@ -216,17 +272,7 @@ export function createDemoApp({
   const closing = { Connection: 'close' };
 
   // Errors answered by onError pass back out through these middlewares too.
-  app.use(
-    secureHeaders({
-      contentSecurityPolicy: contentSecurityPolicy(port, emulatorHost),
-      xFrameOptions: 'DENY',
-      referrerPolicy: 'no-referrer',
-      // Plain HTTP on loopback: a transport-security pin means nothing here.
-      strictTransportSecurity: false,
-    }),
-    checkRequestLine(loopbackHosts(port)),
-    compress(),
-  );
+  app.use(securityHeaders(port, emulatorHost), checkRequestLine(loopbackHosts(port)), compress());
   app.use(
     `${demo.apiPath}/*`,
     countRequests(state),
@@ -273,4 +319,91 @@ export function nodeListener(app, port) {
     incoming.headers.host = `127.0.0.1:${port}`;
     void listener(incoming, outgoing);
   };
+}
+
+/**
+ * The answers to requests Node's HTTP parser refuses before any app sees them.
+ * @type {Record<number, [message: string, code: string]>}
+ */
+const parserRefusals = {
+  400: ['The request is not valid HTTP.', 'invalid_argument'],
+  408: ['The request took too long.', 'deadline_exceeded'],
+  413: ['The chunk extensions are too large.', 'invalid_argument'],
+  // Node asks the server before it answers an Expect other than 100-continue itself.
+  417: ['Only "Expect: 100-continue" is met.', 'invalid_argument'],
+  431: ['The request headers are too large.', 'invalid_argument'],
+};
+
+/**
+ * Node's parser errors by code, answered with the status Node gives them; any other is a 400.
+ * @type {Record<string, number>}
+ */
+const parserErrorStatus = {
+  HPE_HEADER_OVERFLOW: 431,
+  HPE_CHUNK_EXTENSIONS_OVERFLOW: 413,
+  ERR_HTTP_REQUEST_TIMEOUT: 408,
+};
+
+/**
+ * Answers the requests Node's HTTP parser refuses (a malformed request, headers over its
+ * limit, chunk extensions over it, headers that never end, an Expect it cannot meet) as the
+ * app answers errors: the JSON error body and the headers every other answer carries, where
+ * Node's own answers are a bare status line. Resolves once the answers are ready; a refusal
+ * before that waits for them.
+ * @param {import('node:http').Server} server
+ * @param {{ port: number, emulatorHost: string }} options
+ * @returns {Promise<void>}
+ */
+export async function answerParserRefusals(server, { port, emulatorHost }) {
+  const answers = new Hono().use(securityHeaders(port, emulatorHost)).get('/:status', (c) => {
+    const status = Number(c.req.param('status'));
+    const [message, code] = parserRefusals[status];
+    return sendError(c, new HttpError(status, message, code, { Connection: 'close' }));
+  });
+  /** @typedef {{ headers: Record<string, string>, body: Buffer }} Refusal */
+  /** @type {Map<number, Refusal>} */
+  const ready = new Map();
+  const prepared = Promise.all(
+    Object.keys(parserRefusals).map(async (status) => {
+      const response = await answers.request(`/${status}`);
+      const body = Buffer.from(await response.arrayBuffer());
+      ready.set(Number(status), { headers: Object.fromEntries(response.headers), body });
+    }),
+  );
+  /** @param {number} status @param {(refusal: Refusal) => void} send */
+  const refuse = (status, send) => {
+    const refusal = ready.get(status);
+    if (refusal) send(refusal);
+    else void prepared.then(() => send(/** @type {Refusal} */ (ready.get(status))));
+  };
+
+  server.on('clientError', (error, socket) => {
+    // As Node does: an answer only where no other one has begun on this connection.
+    const inFlight = /** @type {{ _httpMessage?: { headersSent?: boolean } | null }} */ (socket)._httpMessage;
+    const answerable = () => socket.writable && !inFlight?.headersSent;
+    if (!answerable()) {
+      socket.destroy();
+      return;
+    }
+    const code = /** @type {{ code?: unknown }} */ (error).code;
+    const status = typeof code === 'string' && Object.hasOwn(parserErrorStatus, code) ? parserErrorStatus[code] : 400;
+    refuse(status, ({ headers, body }) => {
+      // Asked again: while the answers were being prepared, the app may have begun its own.
+      if (!answerable()) {
+        socket.destroy();
+        return;
+      }
+      const head = [`HTTP/1.1 ${status} ${STATUS_CODES[status]}`];
+      for (const [name, value] of Object.entries(headers)) head.push(`${name}: ${value}`);
+      const bytes = Buffer.concat([Buffer.from(`${head.join('\r\n')}\r\n\r\n`, 'latin1'), body]);
+      socket.end(bytes, () => socket.destroy());
+    });
+  });
+  server.on('checkExpectation', (_request, response) => {
+    refuse(417, ({ headers, body }) => {
+      response.writeHead(417, headers);
+      response.end(body);
+    });
+  });
+  await prepared;
 }

@@ -454,3 +454,152 @@ test('the app files and JSON go out compressed when the client accepts gzip', as
   expect(small.headers['content-encoding']).toBeUndefined();
   expect(JSON.parse(small.text)).toEqual(SIGN_IN_AGAIN);
 });
+
+test('every 405 names in Allow exactly the methods its path answers', async () => {
+  const { idToken } = await signIn('parent@demo.school');
+  const methods = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS', 'PROPFIND'];
+  const paths: [DemoApp, string][] = [
+    [app, `${demo.apiPath}/auth/session`],
+    [app, `${demo.apiPath}/auth/fcm-token`],
+    [app, `${demo.apiPath}/parent/children`],
+    [app, `${demo.apiPath}/parent/children/stu-gv-1042/summary`],
+    [app, `${demo.apiPath}/me/notifications`],
+    [app, `${demo.apiPath}/me/notifications/ntf-gv-5104/read`],
+    [staticApp, '/'],
+    [staticApp, '/_expo/app.js'],
+    [staticApp, '/child/stu-gv-1042'],
+  ];
+  for (const [target, route] of paths) {
+    const answered: string[] = [];
+    const allows = new Set<string>();
+    for (const method of methods) {
+      // No body: a POST or DELETE is refused for it (400) rather than for its method.
+      const reply = await send(target, route, { method, token: idToken });
+      if (reply.status !== 405) {
+        answered.push(method);
+        continue;
+      }
+      const code = method === 'HEAD' ? 'method_not_allowed' : JSON.parse(reply.text).code;
+      expect({ route, method, code }).toEqual({ route, method, code: 'method_not_allowed' });
+      allows.add(reply.headers.allow);
+    }
+    // One Allow for the path, listing what did not get a 405.
+    expect({ route, allows: [...allows] }).toEqual({ route, allows: [expect.any(String)] });
+    const allow = [...allows][0].split(',').map((method) => method.trim());
+    expect({ route, allow: allow.sort() }).toEqual({ route, allow: answered.sort() });
+  }
+  await hook('/reset', 'POST');
+});
+
+describe('addresses that look like file names', () => {
+  const fileLike = [
+    '/child/x.json',
+    '/child/report.pdf',
+    '/child/2024.txt',
+    '/child/x.js',
+    '/child/x.png',
+    '/child/x.map',
+    '/child/x.ts',
+    '/child/x.css',
+    '/child/favicon.ico',
+    '/child/metadata.json',
+    '/child/a%2Fb.json',
+    '/x.json',
+    '/_expo/missing.js',
+  ];
+  // How a browser asks: a page load (with and without the Sec-Fetch headers), and a script,
+  // an image or a fetch() of the same address.
+  const navigations: [string, Record<string, string>][] = [
+    ['a reload', { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'document', Accept: 'text/html,*/*;q=0.8' }],
+    ['a link in a browser without Sec-Fetch', { Accept: 'text/html,application/xhtml+xml,*/*;q=0.8' }],
+  ];
+  const subresources: [string, Record<string, string>][] = [
+    ['a script', { 'Sec-Fetch-Mode': 'no-cors', 'Sec-Fetch-Dest': 'script', Accept: '*/*' }],
+    ['an image', { 'Sec-Fetch-Mode': 'no-cors', 'Sec-Fetch-Dest': 'image', Accept: 'image/avif,image/*,*/*;q=0.8' }],
+    ['a fetch() asking for HTML', { 'Sec-Fetch-Mode': 'cors', Accept: 'text/html' }],
+    ['a request that refuses HTML', { Accept: 'text/html;q=0, application/json' }],
+    ['a tool', { Accept: '*/*' }],
+  ];
+
+  test.each(fileLike.flatMap((route) => navigations.map(([how, headers]) => [route, how, headers] as const)))(
+    '%s as %s is the app',
+    async (route, _how, headers) => {
+      const reply = await send(staticApp, route, { headers });
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-type']).toMatch(/^text\/html/);
+      expect(reply.text).toContain('<title>Tovrano Parent</title>');
+      expect(reply.headers.vary).toMatch(/Sec-Fetch-Mode/);
+    },
+  );
+
+  test.each(fileLike.flatMap((route) => subresources.map(([how, headers]) => [route, how, headers] as const)))(
+    '%s as %s is a 404',
+    async (route, _how, headers) => {
+      const reply = await send(staticApp, route, { headers });
+      expect(reply.status).toBe(404);
+      expect(JSON.parse(reply.text)).toEqual(NOT_FOUND);
+      expect(reply.headers.vary).toMatch(/Sec-Fetch-Mode/);
+    },
+  );
+
+  test.each([...navigations, ...subresources])(
+    'a file of the build is that file, asked for as %s',
+    async (_how, headers) => {
+      const reply = await send(staticApp, '/_expo/app.js', { headers: { ...headers, 'Accept-Encoding': 'identity' } });
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-type']).toMatch(/^text\/javascript/);
+      expect(reply.text).toBe(appScript);
+    },
+  );
+
+  test('app locations without a file type are the app however they are asked for', async () => {
+    for (const [, headers] of [...navigations, ...subresources]) {
+      const reply = await send(staticApp, '/child/stu-gv-1042', { headers });
+      expect({ headers, status: reply.status }).toEqual({ headers, status: 200 });
+      expect(reply.text).toContain('<title>Tovrano Parent</title>');
+    }
+  });
+
+  test('API paths keep their JSON 404 for a navigation too', async () => {
+    const reply = await send(staticApp, `${demo.apiPath}/child/x.json`, { headers: navigations[0][1] });
+    expect(reply.status).toBe(404);
+    expect(JSON.parse(reply.text)).toEqual(NOT_FOUND);
+  });
+});
+
+test('static files are answered whole: no ranges, whatever Range and If-Range say', async () => {
+  const ranges: Record<string, string>[] = [
+    { Range: 'bytes=0-3' },
+    { Range: 'bytes=-5' },
+    { Range: 'items=0-3' },
+    { Range: '0-3' },
+    { Range: 'bytes=0-1,4-5' },
+    { Range: 'bytes=9999999-' },
+    { Range: 'bytes=0-3', 'If-Range': '"another-version"' },
+    { Range: 'bytes=0-3', 'If-Range': 'Thu, 01 Jan 1970 00:00:00 GMT' },
+  ];
+  for (const [route, whole] of [
+    ['/_expo/app.js', appScript],
+    ['/', '<!doctype html><title>Tovrano Parent</title>'],
+    ['/child/stu-gv-1042', '<!doctype html><title>Tovrano Parent</title>'],
+  ]) {
+    for (const range of ranges) {
+      const reply = await send(staticApp, route, { headers: { ...range, 'Accept-Encoding': 'identity' } });
+      expect({ route, range, status: reply.status, contentRange: reply.headers['content-range'] }).toEqual({
+        route,
+        range,
+        status: 200,
+        contentRange: undefined,
+      });
+      expect(reply.text).toBe(whole);
+      expect(reply.headers['accept-ranges']).toBe('none');
+    }
+  }
+});
+
+test('a HEAD of a file gives its length and no body', async () => {
+  const reply = await send(staticApp, '/_expo/app.js', { method: 'HEAD', headers: { 'Accept-Encoding': 'identity' } });
+  expect(reply.status).toBe(200);
+  expect(reply.headers['content-length']).toBe(String(Buffer.byteLength(appScript)));
+  expect(reply.bytes.length).toBe(0);
+});

@@ -4,11 +4,13 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import demo from './constants.json' with { type: 'json' };
+import { freePort } from './ports.mjs';
+
+export { freePort };
 
 const READY_LINE = 'All emulators ready';
 const MAX_OUTPUT = 64 * 1024;
@@ -18,27 +20,12 @@ const MAX_OUTPUT = 64 * 1024;
  * @property {'127.0.0.1'} host
  * @property {number} port
  * @property {string} url e.g. http://127.0.0.1:9099
+ * @property {number} hubPort the emulator hub's port, which the emulator also listens on
+ * @property {number} loggingPort the logging emulator's port, the same
  * @property {string} projectId
  * @property {number} pid process id of the emulator (leader of its own process group)
  * @property {() => Promise<void>} stop kills the emulator's process group and waits for it to exit
  */
-
-/**
- * A TCP port on 127.0.0.1 that was free a moment ago.
- * @returns {Promise<number>}
- */
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => (port ? resolve(port) : reject(new Error('No free port found'))));
-    });
-  });
-}
 
 /**
  * Finds firebase-tools' own entry point. Spawning it directly (never through npx)
@@ -91,8 +78,9 @@ function killGroup(pid, signal) {
  * @param {number} authPort
  */
 async function writeConfig(workDir, authPort) {
-  // The hub and logging ports default to 4400/4500; moving them lets two runs coexist.
-  const hubPort = await freePort();
+  // The hub and logging ports default to 4400/4500; free ones of our choosing let two runs coexist.
+  let hubPort = await freePort();
+  while (hubPort === authPort) hubPort = await freePort();
   let loggingPort = await freePort();
   while (loggingPort === hubPort || loggingPort === authPort) loggingPort = await freePort();
   const config = {
@@ -104,6 +92,7 @@ async function writeConfig(workDir, authPort) {
     },
   };
   await writeFile(path.join(workDir, 'firebase.json'), JSON.stringify(config, null, 2));
+  return { hubPort, loggingPort };
 }
 
 /**
@@ -185,7 +174,7 @@ export async function startAuthEmulator({
   const cli = findFirebaseCli(rootDir);
   const authPort = port ?? (await freePort());
   const workDir = await mkdtemp(path.join(os.tmpdir(), 'tovrano-auth-emulator-'));
-  await writeConfig(workDir, authPort);
+  const { hubPort, loggingPort } = await writeConfig(workDir, authPort);
 
   const args = [cli, 'emulators:start', '--only', 'auth', '--project', projectId];
   if (importDir) args.push('--import', path.resolve(rootDir, importDir));
@@ -256,5 +245,14 @@ export async function startAuthEmulator({
     throw error;
   }
 
-  return { host: '127.0.0.1', port: authPort, url: `http://127.0.0.1:${authPort}`, projectId, pid, stop };
+  return {
+    host: '127.0.0.1',
+    port: authPort,
+    url: `http://127.0.0.1:${authPort}`,
+    hubPort,
+    loggingPort,
+    projectId,
+    pid,
+    stop,
+  };
 }

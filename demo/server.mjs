@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-import { createDemoApp, nodeListener } from './app.mjs';
+import { answerParserRefusals, createDemoApp, nodeListener } from './app.mjs';
 import demo from './constants.json' with { type: 'json' };
 import { DemoState } from './state.mjs';
 import { emulatorHostOf, openTokenCheck } from './token_check.mjs';
@@ -53,8 +53,9 @@ export async function startDemoServer({ port = 0, emulatorHost, projectId, stati
     testHooks,
     bodyTimeoutMs,
   });
-  // Attached before this function yields again, so no request finds the server without it.
+  // Attached before this function yields again, so no request finds the server without them.
   server.on('request', nodeListener(app, ownPort));
+  const refusals = answerParserRefusals(server, { port: ownPort, emulatorHost: host });
 
   /** @type {Promise<void> | undefined} */
   let stopped;
@@ -69,6 +70,12 @@ export async function startDemoServer({ port = 0, emulatorHost, projectId, stati
     return stopped;
   };
 
+  try {
+    await refusals;
+  } catch (error) {
+    await stop();
+    throw error;
+  }
   const url = `http://127.0.0.1:${ownPort}`;
   return { url, apiBaseUrl: `${url}${demo.apiPath}`, port: ownPort, stop };
 }

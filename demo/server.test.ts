@@ -293,6 +293,56 @@ test('the web build is served with the app locations falling back to index.html'
   expect((await send(base, `${API_PREFIX}/parent/children`)).status).toBe(401);
 });
 
+test('what Node’s parser refuses is answered with the headers every other answer carries', async () => {
+  /** The head's header lines by lower-case name. */
+  const headersOf = (head: string) =>
+    Object.fromEntries(
+      head
+        .split('\r\n')
+        .slice(1)
+        .map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
+    );
+  // Per-answer and per-connection headers aside, a refusal carries what the app's own errors carry.
+  const comparable = (headers: Record<string, string>) => {
+    const {
+      date: _date,
+      connection: _connection,
+      'keep-alive': _keepAlive,
+      'content-length': _length,
+      ...rest
+    } = headers;
+    return rest;
+  };
+
+  for (const base of [server!, staticServer!]) {
+    const host = `Host: 127.0.0.1:${base.port}`;
+    // The app's own refusal of a request it has read.
+    const own = await rawRequest(base.port, 'GET / HTTP/1.1\r\nHost: evil.example');
+    expect(own.status).toBe(421);
+    const expected = comparable(headersOf(own.head));
+    expect(expected['content-security-policy']).toMatch(/frame-ancestors 'none'/);
+
+    const post = `POST ${API_PREFIX}/auth/fcm-token HTTP/1.1\r\n${host}\r\nTransfer-Encoding: chunked`;
+    const cases: [what: string, head: string, body: string, status: number][] = [
+      ['a header line without a colon', `GET / HTTP/1.1\r\n${host}\r\nNo colon here`, '', 400],
+      ['a method that is no token', `G@T / HTTP/1.1\r\n${host}`, '', 400],
+      ['a header name with a space', `GET / HTTP/1.1\r\n${host}\r\nX Bad: 1`, '', 400],
+      ['an invalid chunk size', post, 'zz\r\n{}\r\n0\r\n\r\n', 400],
+      ['headers over 16 KB', `GET / HTTP/1.1\r\n${host}\r\nX-Big: ${'a'.repeat(20_000)}`, '', 431],
+      ['chunk extensions over 16 KB', post, `2;${'e'.repeat(20_000)}\r\n{}\r\n0\r\n\r\n`, 413],
+      ['an Expect other than 100-continue', `GET / HTTP/1.1\r\n${host}\r\nExpect: tea`, '', 417],
+    ];
+    for (const [what, head, body, status] of cases) {
+      const answer = await rawRequest(base.port, head, body);
+      expect({ what, status: answer.status }).toEqual({ what, status });
+      const headers = headersOf(answer.head);
+      expect({ what, headers: comparable(headers) }).toEqual({ what, headers: expected });
+      expect(headers.connection).toBe('close');
+      expect(JSON.parse(answer.body)).toEqual({ error: expect.any(String), code: expect.any(String) });
+    }
+  }
+});
+
 test('an emulator that cannot start rejects with its output, and stop() leaves no process behind', async () => {
   const blocker = net.createServer();
   await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', () => resolve()));

@@ -1,25 +1,23 @@
 // @ts-check
-// `npm start`: install if needed, build the web app in the demo profile if the
-// build is stale, then run the Auth emulator and the demo school service (which
-// serves the build and the API from one origin) until Ctrl-C.
-import { spawn } from 'node:child_process';
+// `npm start`: check Node and the ports, install if needed, build the web app in the demo
+// profile if the build is stale, then run the Auth emulator and the demo school service
+// (which serves the build and the API from one origin) until Ctrl-C.
+// Until the install has run, only Node's built-ins and files that use nothing else are
+// loaded (demo/launchers.node.test.ts keeps it so); the rest is imported after it.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import demo from './constants.json' with { type: 'json' };
-import { exportWebApp, isBuildCurrent } from './web_build.mjs';
+import { installIfNeeded, lifecycle, requireNode } from '../scripts/launch.mjs';
+import { PortInUse, portFromEnv, portProblem } from './ports.mjs';
+
+const COMMAND = 'npm start';
+requireNode(COMMAND);
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const demoDir = path.join(root, '.demo');
-const distDir = path.join(demoDir, 'dist');
-const stampFile = path.join(demoDir, 'build-stamp.json');
-
-/** @type {import('node:child_process').ChildProcess | undefined} */
-let runningStep;
-/** @type {(() => Promise<void>)[]} */
-const cleanups = [];
-let shuttingDown = false;
+/** @type {{ projectId: string, apiPath: string }} */
+const demo = JSON.parse(fs.readFileSync(path.join(root, 'demo', 'constants.json'), 'utf8'));
+const run = lifecycle();
 
 /** @param {string} text */
 function say(text) {
@@ -27,98 +25,25 @@ function say(text) {
 }
 
 /**
- * @param {string} name
- * @param {string | undefined} raw
- * @param {number} fallback
- */
-function portFromEnv(name, raw, fallback) {
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new Error(`${name} must be a port number from 1 to 65535, not "${raw}"`);
-  }
-  return port;
-}
-
-/** @param {string} file */
-function mtimeOf(file) {
-  try {
-    return fs.statSync(file).mtimeMs;
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * Runs one step in the foreground; Ctrl-C stops it too.
- * @param {string} command
- * @param {string[]} args
- * @param {NodeJS.ProcessEnv} [env]
- * @returns {Promise<number>} exit code
- */
-function run(command, args, env = process.env) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: root, env, stdio: 'inherit' });
-    runningStep = child;
-    child.once('error', (error) => {
-      runningStep = undefined;
-      reject(error);
-    });
-    child.once('exit', (code, signal) => {
-      runningStep = undefined;
-      resolve(code ?? (signal ? 128 : 1));
-    });
-  });
-}
-
-async function installIfNeeded() {
-  const lock = mtimeOf(path.join(root, 'package-lock.json'));
-  // npm writes this file at the end of every install.
-  const installed = mtimeOf(path.join(root, 'node_modules', '.package-lock.json'));
-  if (installed !== undefined && (lock === undefined || installed >= lock)) {
-    say('Dependencies are installed and current.');
-    return;
-  }
-  say(
-    installed === undefined
-      ? 'Installing dependencies (npm ci): about 1 GB, several minutes on a first run…'
-      : 'package-lock.json changed: reinstalling (npm ci)…',
-  );
-  // npm would stay silent for minutes; at this level it lists each download as it goes.
-  const args = ['ci', '--no-audit', '--no-fund', '--loglevel=http'];
-  // Under `npm start`, npm tells us where its own CLI is.
-  const npmCli = process.env.npm_execpath;
-  const code =
-    npmCli && npmCli.endsWith('.js')
-      ? await run(process.execPath, [npmCli, ...args])
-      : await run(process.platform === 'win32' ? 'npm.cmd' : 'npm', args);
-  if (code !== 0) throw new Error(`npm ci failed (exit code ${code}); see its output above`);
-}
-
-/**
  * @param {import('./web_build.mjs').BuildTarget} target
- * @returns {Promise<boolean>} whether a usable build is in .demo/dist
+ * @param {string} distDir
+ * @param {string} stampFile
+ * @returns {Promise<boolean>} whether a usable build is in distDir
  */
-async function buildIfNeeded(target) {
+async function buildIfNeeded(target, distDir, stampFile) {
+  const { exportWebApp, isBuildCurrent } = await import('./web_build.mjs');
+  const shown = path.relative(root, distDir);
   if (isBuildCurrent({ root, distDir, stampFile, target })) {
-    say('The web build in .demo/dist is current.');
+    say(`The web build in ${shown} is current.`);
     return true;
   }
 
-  say('Building the web app in the demo profile (expo export, about 30 s on a cold cache)…');
-  const { ok, code } = await exportWebApp({
-    root,
-    distDir,
-    stampFile,
-    target,
-    onSpawn: (child) => {
-      runningStep = child;
-      child.once('exit', () => {
-        runningStep = undefined;
-      });
-    },
-  });
-  if (shuttingDown) return false;
+  say(`Building the web app in the demo profile into ${shown} (expo export; under a minute on a cold cache)…`);
+  const started = Date.now();
+  // Tree shaking runs after Metro's cache, so every build would pay for it again (about 14 s
+  // here, beside 2 s for a rebuild without it); the shipped and the journeys' builds keep it.
+  const { ok, code } = await exportWebApp({ root, distDir, stampFile, target, onSpawn: run.track, treeShaking: false });
+  if (run.stopping) return false;
   if (!ok) {
     say('');
     say(
@@ -129,70 +54,61 @@ async function buildIfNeeded(target) {
     say('');
     return false;
   }
-  say('Web build done.');
+  say(`Web build done in ${Math.round((Date.now() - started) / 1000)} s.`);
   return true;
 }
 
-async function shutdown(exitCode = 0) {
-  if (shuttingDown) return;
-  shuttingDown = true;
-  if (runningStep && runningStep.exitCode === null) runningStep.kill('SIGTERM');
-  // Last started, first stopped.
-  for (const cleanup of cleanups.reverse()) {
-    try {
-      await cleanup();
-    } catch {
-      // Keep stopping the rest.
-    }
-  }
-  process.exit(exitCode);
-}
-
 async function main() {
-  const demoPort = portFromEnv('TOVRANO_DEMO_PORT', process.env.TOVRANO_DEMO_PORT, 8080);
-  const authPort = portFromEnv('TOVRANO_AUTH_PORT', process.env.TOVRANO_AUTH_PORT, 9099);
+  const demoPort = portFromEnv('TOVRANO_DEMO_PORT', 8080);
+  const authPort = portFromEnv('TOVRANO_AUTH_PORT', 9099);
+  /** @type {import('./ports.mjs').NamedPort[]} */
+  const ports = [
+    { port: demoPort, what: 'the demo app and API', variable: 'TOVRANO_DEMO_PORT' },
+    { port: authPort, what: 'the Auth emulator', variable: 'TOVRANO_AUTH_PORT' },
+  ];
+  // Before anything is installed or built: a second start stops here and leaves the first alone.
+  const problem = await portProblem(COMMAND, ports);
+  if (problem) throw new PortInUse(problem);
+
   const appUrl = `http://127.0.0.1:${demoPort}`;
   const target = {
     apiBaseUrl: `${appUrl}${demo.apiPath}`,
     authEmulatorUrl: `http://127.0.0.1:${authPort}`,
   };
+  // The ports are built into the app, so each pair has a build of its own: a start on other
+  // ports never touches the build another one serves.
+  const buildDir = path.join(root, '.demo', `web-${demoPort}-${authPort}`);
+  const distDir = path.join(buildDir, 'dist');
+  const stampFile = path.join(buildDir, 'build-stamp.json');
 
-  await installIfNeeded();
-  if (shuttingDown) return;
-  const built = await buildIfNeeded(target);
-  if (shuttingDown) return;
+  await installIfNeeded(root, { say, onSpawn: run.track });
+  if (run.stopping) return;
+  say('Dependencies are installed and current.');
+  const built = await buildIfNeeded(target, distDir, stampFile);
+  if (run.stopping) return;
+  // A port taken while it built is named the same way.
+  const lateProblem = await portProblem(COMMAND, ports);
+  if (lateProblem) throw new PortInUse(lateProblem);
 
-  // Loaded only now: a fresh clone has no firebase-admin before npm ci.
-  const { startAuthEmulator } = await import('./emulator.mjs');
-  const { demoAccounts, seedAuthUsers } = await import('./seed.mjs');
-  const { startDemoServer } = await import('./server.mjs');
-
-  say(`Starting the Auth emulator on 127.0.0.1:${authPort}…`);
-  const emulator = await startAuthEmulator({ port: authPort, projectId: demo.projectId, rootDir: root });
-  cleanups.push(() => emulator.stop());
-  if (shuttingDown) return;
-  await seedAuthUsers(emulator.url, demo.projectId);
-
-  let server;
-  try {
-    server = await startDemoServer({
-      port: demoPort,
-      emulatorHost: `${emulator.host}:${emulator.port}`,
-      projectId: demo.projectId,
-      staticDir: built ? distDir : undefined,
-    });
-  } catch (error) {
-    const code = /** @type {{ code?: unknown }} */ (error)?.code;
-    if (code === 'EADDRINUSE') throw new Error(`Port ${demoPort} is in use; set TOVRANO_DEMO_PORT to another port`);
-    throw error;
-  }
-  cleanups.push(() => server.stop());
+  const { startDemoServices } = await import('./services.mjs');
+  const { emulator, server, demoAccounts } = await startDemoServices({
+    root,
+    command: COMMAND,
+    ports,
+    demoPort,
+    authPort,
+    staticDir: built ? distDir : undefined,
+    onStop: run.onStop,
+    say,
+  });
+  if (run.stopping) return;
 
   say('');
   say('Tovrano Parent demo is running.');
   say(built ? `  App:            ${appUrl}/` : '  App:            not available (the web build failed, see above)');
   say(`  API:            ${server.apiBaseUrl}`);
-  say(`  Auth emulator:  ${emulator.url} (project ${demo.projectId})`);
+  say(`  Auth emulator:  ${emulator.url} (project ${emulator.projectId})`);
+  say(`  Emulator hub and logging: 127.0.0.1:${emulator.hubPort}, 127.0.0.1:${emulator.loggingPort}`);
   say('');
   say('Demo accounts:');
   const width = Math.max(...demoAccounts.map((account) => account.email.length));
@@ -203,17 +119,8 @@ async function main() {
   say('Press Ctrl-C to stop.');
 }
 
-for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
-  process.on(signal, () => {
-    if (shuttingDown) {
-      process.exit(130);
-    }
-    say('\nStopping…');
-    void shutdown(0);
-  });
-}
-
 main().catch((error) => {
-  process.stderr.write(`\nnpm start failed: ${error instanceof Error ? error.message : String(error)}\n`);
-  void shutdown(1);
+  if (error instanceof PortInUse) process.stderr.write(`${error.message}\n`);
+  else process.stderr.write(`\nnpm start failed: ${error instanceof Error ? error.message : String(error)}\n`);
+  void run.shutdown(1);
 });

@@ -22,6 +22,12 @@ const ids: [name: string, id: string, address: string, sendable: boolean][] = [
   ['Two dots', '..', '/child/_?escapedId=%22..%22', false],
   ['A lone high surrogate', '\ud800', '/child/_?escapedId=%22%5Cud800%22', false],
   ['A lone low surrogate after text', 'st-\udfff', '/child/_?escapedId=%22st-%5Cudfff%22', false],
+  // Ids that look like file names: the address is the app's, not a file of the build.
+  // (Not favicon.ico: Playwright aborts any routed request whose URL ends in /favicon.ico;
+  // demo/app.test.ts has it.)
+  ...['x.json', 'report.pdf', '2024.txt', 'x.js', 'x.png', 'x.map', 'x.ts', 'index.html', 'x.svg'].map(
+    (id): [string, string, string, boolean] => [`A file name ${id}`, id, `/child/${id}`, true],
+  ),
 ];
 
 /** The demo's children list holds only this child; its summary answers for exactly this id. */

@@ -38,10 +38,7 @@ function runFiles() {
 const files = runFiles();
 export const distDir = files.distDir;
 export const stampFile = files.stampFile;
-/**
- * The build's temporary folder in a run of its own: Metro keeps its cache under it, and
- * every export clears that cache, which must not hit another run's build.
- */
+/** The build's temporary folder in a run of its own: Metro keeps its cache under it, apart from other runs'. */
 export const buildTmpDir = files.buildTmp;
 /** Screenshots a journey takes on purpose, the build log and the JSON report. */
 export const artifactsDir = files.artifacts;

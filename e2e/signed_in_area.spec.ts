@@ -3,7 +3,7 @@
 // whose fetch is slow or fails sees the loading view or the error view, never a blank page.
 import type { Page, Request, Route } from '@playwright/test';
 
-import { MAIN, expect, expectPath, shown, signIn, signInButton, submitLogin, test } from './fixtures';
+import { MAIN, expect, expectPath, openChild, shown, signIn, signInButton, submitLogin, test } from './fixtures';
 
 const AREA = /\/_expo\/static\/js\/web\/signed_in_area-[0-9a-f]+\.js$/;
 const SESSION = '**/api/mobile/v1/auth/session';
@@ -73,26 +73,44 @@ test.describe('a fetch that fails', () => {
   // The aborted loads of the chunk, and the report of the failure that the error view shows.
   test.use({ arrangedConsole: [/Failed to load resource|The signed-in pages could not be fetched/] });
 
-  test('signed-in area: a failed fetch shows the error view, and "Try again" fetches it again', async ({ page }) => {
-    await page.goto('/login');
-    let reachable = false;
-    let failures = 0;
-    await page.route(AREA, async (route: Route) => {
-      if (reachable) return route.continue();
-      failures += 1;
-      return route.abort('connectionfailed');
-    });
-    await submitLogin(page, MAIN);
-    await expectPath(page, '/');
-    const retry = page.getByRole('button', { name: 'Try again' });
-    await expect(retry).toBeVisible();
-    await expect(shown(page, 'Something went wrong.')).toBeVisible();
-    // The fetch ahead of time and the page's own: a failure is not fetched again by itself.
-    expect(failures).toBeGreaterThan(0);
-    expect(failures).toBeLessThanOrEqual(2);
+  const starts = [
+    { start: 'a sign-in', arrange: (page: Page) => page.goto('/login'), act: (page: Page) => submitLogin(page, MAIN) },
+    { start: 'a remembered parent', arrange: (page: Page) => signIn(page), act: (page: Page) => page.reload() },
+  ];
 
-    reachable = true;
-    await retry.click();
-    await expect(shown(page, 'Zara Ahmed')).toBeVisible();
-  });
+  for (const { start, arrange, act } of starts) {
+    test(`signed-in area, ${start}: a failed fetch shows the error view, and "Try again" fetches it again`, async ({
+      page,
+    }) => {
+      await arrange(page);
+      let reachable = false;
+      let failures = 0;
+      let fetched = 0;
+      await page.route(AREA, async (route: Route) => {
+        if (reachable) {
+          fetched += 1;
+          return route.continue();
+        }
+        failures += 1;
+        return route.abort('connectionfailed');
+      });
+      await act(page);
+      await expectPath(page, '/');
+      const retry = page.getByRole('button', { name: 'Try again' });
+      await expect(retry).toBeVisible();
+      await expect(shown(page, 'Something went wrong.')).toBeVisible();
+      // The fetch ahead of time and the page's own: a failure is not fetched again by itself.
+      expect(failures).toBeGreaterThan(0);
+      expect(failures).toBeLessThanOrEqual(2);
+
+      reachable = true;
+      await retry.click();
+      await expect(shown(page, 'Zara Ahmed')).toBeVisible();
+      await expect(retry).toHaveCount(0);
+      // One fetch serves every page of the area: a child's page asks for the chunk no more.
+      await openChild(page, 'Zara Ahmed', 'stu-gv-1042');
+      await expect(shown(page, 'Owing')).toBeVisible();
+      expect(fetched).toBe(1);
+    });
+  }
 });

@@ -7,15 +7,15 @@
  * Node loads app.config.ts without resolving imports of other TypeScript files.
  * The production web export calls `requireWebPush`.
  */
-import { literal, minLength, object, optional, pipe, regex, string, transform, union } from 'zod/mini';
+import { extend, literal, minLength, object, optional, partial, pipe, regex, string, transform, union } from 'zod/mini';
 
 import demo from '../demo/constants.json' with { type: 'json' };
 
 /** The path every base URL ends in. */
 export const apiPath = demo.apiPath;
 
-/** @param {string} name */
-const needs = (name) => `The production build needs ${name}`;
+/** The refusal for a setting the production build cannot do without. @param {string} name */
+export const needs = (name) => `The production build needs ${name}`;
 
 /** A value the production build cannot do without. @param {string} name */
 const required = (name) => string({ error: needs(name) });
@@ -55,6 +55,38 @@ const vapidKey = string().check(
   regex(/^B[A-Za-z0-9_-]{86}$/, 'TOVRANO_FIREBASE_VAPID_KEY must be a VAPID public key (87 base64url characters)'),
 );
 
+/** The backend and the Firebase project of a production build. */
+const production = object({
+  /** The school backend, https://<host>/api/mobile/v1. */
+  TOVRANO_API_BASE_URL: pipe(
+    required('TOVRANO_API_BASE_URL'),
+    transform((text, context) => {
+      try {
+        return productionBaseUrl(text);
+      } catch (error) {
+        context.issues.push({ code: 'custom', message: /** @type {Error} */ (error).message, input: text });
+        return text;
+      }
+    }),
+  ),
+  /** The five options of the app's registration in its Firebase project. */
+  TOVRANO_FIREBASE_API_KEY: required('TOVRANO_FIREBASE_API_KEY'),
+  TOVRANO_FIREBASE_APP_ID: required('TOVRANO_FIREBASE_APP_ID'),
+  TOVRANO_FIREBASE_MESSAGING_SENDER_ID: required('TOVRANO_FIREBASE_MESSAGING_SENDER_ID'),
+  TOVRANO_FIREBASE_PROJECT_ID: required('TOVRANO_FIREBASE_PROJECT_ID'),
+  TOVRANO_FIREBASE_STORAGE_BUCKET: required('TOVRANO_FIREBASE_STORAGE_BUCKET'),
+  /** Web push: the web app's Firebase app id, 1:<sender id>:web:<hex> (phone builds need none). */
+  TOVRANO_FIREBASE_WEB_APP_ID: optional(webAppId),
+  /** Web push: the VAPID public key, an uncompressed P-256 point in base64url. */
+  TOVRANO_FIREBASE_VAPID_KEY: optional(vapidKey),
+});
+
+/** Phone builds: paths of the platform Firebase config files (EAS file variables). */
+const phoneFiles = object({
+  TOVRANO_GOOGLE_SERVICES_JSON: required('TOVRANO_GOOGLE_SERVICES_JSON'),
+  TOVRANO_GOOGLE_SERVICE_INFO_PLIST: required('TOVRANO_GOOGLE_SERVICE_INFO_PLIST'),
+});
+
 /**
  * Every variable the build reads, with its type and rule, grouped by what reads it. Values
  * arrive trimmed, and a blank one counts as absent (`buildSettings`).
@@ -80,35 +112,23 @@ export const buildVariables = {
     TOVRANO_DEMO_WEB_APP_ID: optional(string()),
     TOVRANO_DEMO_VAPID_KEY: optional(string()),
   }),
-  production: object({
-    /** The school backend, https://<host>/api/mobile/v1. */
-    TOVRANO_API_BASE_URL: pipe(
-      required('TOVRANO_API_BASE_URL'),
-      transform((text, context) => {
-        try {
-          return productionBaseUrl(text);
-        } catch (error) {
-          context.issues.push({ code: 'custom', message: /** @type {Error} */ (error).message, input: text });
-          return text;
-        }
-      }),
+  production,
+  phoneFiles,
+  /** Everything a production phone build needs, to name every one missing at once. */
+  phone: extend(production, phoneFiles.shape),
+  /** The EAS project the phone builds belong to (`eas init` prints its id). */
+  easProject: object({
+    TOVRANO_EAS_PROJECT_ID: optional(
+      string().check(
+        regex(
+          /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i,
+          'TOVRANO_EAS_PROJECT_ID must be an EAS project id (a UUID, as eas init prints it)',
+        ),
+      ),
     ),
-    /** The five options of the app's registration in its Firebase project. */
-    TOVRANO_FIREBASE_API_KEY: required('TOVRANO_FIREBASE_API_KEY'),
-    TOVRANO_FIREBASE_APP_ID: required('TOVRANO_FIREBASE_APP_ID'),
-    TOVRANO_FIREBASE_MESSAGING_SENDER_ID: required('TOVRANO_FIREBASE_MESSAGING_SENDER_ID'),
-    TOVRANO_FIREBASE_PROJECT_ID: required('TOVRANO_FIREBASE_PROJECT_ID'),
-    TOVRANO_FIREBASE_STORAGE_BUCKET: required('TOVRANO_FIREBASE_STORAGE_BUCKET'),
-    /** Web push: the web app's Firebase app id, 1:<sender id>:web:<hex> (phone builds need none). */
-    TOVRANO_FIREBASE_WEB_APP_ID: optional(webAppId),
-    /** Web push: the VAPID public key, an uncompressed P-256 point in base64url. */
-    TOVRANO_FIREBASE_VAPID_KEY: optional(vapidKey),
   }),
-  /** Phone builds: paths of the platform Firebase config files (EAS file variables). */
-  phoneFiles: object({
-    TOVRANO_GOOGLE_SERVICES_JSON: required('TOVRANO_GOOGLE_SERVICES_JSON'),
-    TOVRANO_GOOGLE_SERVICE_INFO_PLIST: required('TOVRANO_GOOGLE_SERVICE_INFO_PLIST'),
-  }),
+  /** Set by EAS on its build machines, where every setting of a build must be there. */
+  easBuild: object({ EAS_BUILD: optional(string()) }),
   /** Set by the production web export (scripts/export_web.mjs), which ships no phone app. */
   webExport: object({ TOVRANO_WEB_EXPORT: optional(literal('1')) }),
   apns: object({
@@ -180,6 +200,21 @@ export function buildSettings(env, group) {
   const result = group.safeParse(settings);
   if (!result.success) throw new Error(result.error.issues.map((issue) => issue.message).join('\n'));
   return result.data;
+}
+
+/**
+ * The names of a group's required variables that the environment lacks (blank counts as
+ * absent); the values there are must each keep their rule.
+ * @param {Record<string, string | undefined>} env
+ * @param {import('zod/mini').ZodMiniObject} group
+ * @returns {string[]}
+ */
+export function missingSettings(env, group) {
+  const given = buildSettings(env, partial(group));
+  const result = group.safeParse(given);
+  if (result.success) return [];
+  const missing = result.error.issues.map((issue) => String(issue.path[0])).filter((name) => !(name in given));
+  return [...new Set(missing)];
 }
 
 /**

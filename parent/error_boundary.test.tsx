@@ -25,6 +25,7 @@ function BrokenChild(): never {
 test('a page that throws shows the error page, and "Go to home" brings the parent back home', async () => {
   // React reports the caught error on the console; the page is what this test reads.
   const report = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   try {
     const { getPathname } = await renderRouterWithApp(
       {
@@ -40,6 +41,9 @@ test('a page that throws shows the error page, and "Go to home" brings the paren
 
     expect(await screen.findByText('This page could not be shown.')).toBeOnTheScreen();
     expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
+    expect(warn.mock.calls).toEqual([
+      ['A page could not be shown', { name: 'Error', message: 'a screen that cannot render' }],
+    ]);
     await userEvent.press(screen.getByRole('button', { name: 'Go to home' }));
 
     expect(await screen.findByText('Ayesha Khan')).toBeOnTheScreen();
@@ -47,5 +51,6 @@ test('a page that throws shows the error page, and "Go to home" brings the paren
     expect(screen.queryByText('This page could not be shown.')).toBeNull();
   } finally {
     report.mockRestore();
+    warn.mockRestore();
   }
 });

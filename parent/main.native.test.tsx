@@ -7,6 +7,8 @@ import { appStartWaitMs, testWaitMs } from '../core/src/testing/eventually';
 import { sendJson, useScriptedServer, type Handler } from '../core/src/testing/scripted_server';
 
 jest.mock('expo-splash-screen', () => jest.requireActual('../core/src/testing/fake_splash_screen'));
+// The phone moves the app between the foreground and the background.
+jest.mock('react-native/Libraries/AppState/AppState', () => jest.requireActual('../core/src/testing/fake_app_state'));
 // Metro builds the route context at compile time; here the router's own stand-in reads the folder.
 jest.mock('./routes_context', () => {
   const requireContext = jest.requireActual('expo-router/build/testing-library/require-context-ponyfill').default;
@@ -52,6 +54,8 @@ function rememberedUser(apiKey: string): string {
 interface Launch {
   /** Firebase remembers this phone's parent. */
   remembered?: boolean;
+  /** The state the phone launches the app in; a push launches it in the background. */
+  appState?: 'active' | 'background';
 }
 
 function evaluateEntry(change: Partial<TovranoBuildConfig> = {}, launch: Launch = {}) {
@@ -71,6 +75,11 @@ function evaluateEntry(change: Partial<TovranoBuildConfig> = {}, launch: Launch 
   const { fakeDevice } =
     require('../core/src/testing/fake_rn_messaging') as typeof import('../core/src/testing/fake_rn_messaging');
   const { splashState } = require('expo-splash-screen') as typeof import('../core/src/testing/fake_splash_screen');
+  const { fakeAppState } =
+    require('../core/src/testing/fake_app_state') as typeof import('../core/src/testing/fake_app_state');
+  const { fakeNotificationDialog } =
+    require('../core/src/testing/fake_rn_permissions') as typeof import('../core/src/testing/fake_rn_permissions');
+  fakeAppState.launchIn(launch.appState ?? 'active');
   const { tovranoBackgroundMessageHandler } =
     require('../core/src/notifications/notification_service') as typeof import('../core/src/notifications/notification_service');
   // The host draws what it runs; the testing library's renderer stands in for the phone's.
@@ -168,6 +177,8 @@ function evaluateEntry(change: Partial<TovranoBuildConfig> = {}, launch: Launch 
   return {
     rntl,
     splashState,
+    fakeAppState,
+    fakeNotificationDialog,
     registered,
     runMain,
     openStorage,
@@ -243,7 +254,16 @@ test('the host runs "main" right after evaluation; the login shows once Firebase
   expect(splashState.visible).toBe(false);
 });
 
-test('a failed Firebase start still shows the login and hides the splash', async () => {
+test('a headless launch property left on while the app is already in the foreground draws at once', async () => {
+  const { rntl, splashState, runMain, openStorage } = evaluateEntry();
+  openStorage();
+  await runMain({ isHeadless: true });
+  expect(await rntl.screen.findByRole('button', { name: 'Sign in' }, { timeout: appStartWaitMs })).toBeOnTheScreen();
+  expect(splashState.visible).toBe(false);
+});
+
+test('a failed Firebase start still shows the login and hides the splash, and is reported', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   // The identity emulator's address has no scheme, so connecting to it throws.
   const { rntl, splashState, runMain, openStorage } = evaluateEntry({ authEmulatorUrl: '127.0.0.1:9099' });
   openStorage();
@@ -251,6 +271,16 @@ test('a failed Firebase start still shows the login and hides the splash', async
   expect(await rntl.screen.findByRole('button', { name: 'Sign in' }, { timeout: appStartWaitMs })).toBeOnTheScreen();
   expect(rntl.screen.getByText("Your child's fees, attendance, results, and homework.")).toBeOnTheScreen();
   expect(splashState.visible).toBe(false);
+  expect(warn.mock.calls).toEqual([
+    [
+      'Firebase did not start',
+      {
+        name: 'FirebaseError',
+        code: 'auth/invalid-emulator-scheme',
+        message: 'Firebase: Error (auth/invalid-emulator-scheme).',
+      },
+    ],
+  ]);
 });
 
 describe('a remembered parent', () => {
@@ -293,10 +323,21 @@ describe('a remembered parent', () => {
     return launched;
   };
 
-  test('launched in the background (iOS, for a push): nothing is drawn or started; the handler runs', async () => {
-    const { rntl, runMain, openStorage, fakeDevice, restores, splashState, firebaseStarted } = evaluateEntry(
+  test('launched in the background (iOS, for a push): nothing is drawn or started until the parent opens the app', async () => {
+    const {
+      rntl,
+      runMain,
+      openStorage,
+      fakeDevice,
+      fakeAppState,
+      fakeNotificationDialog,
+      restores,
+      splashState,
+      atSplashHide,
+      firebaseStarted,
+    } = evaluateEntry(
       { baseUrl: server.baseUrl, authEmulatorUrl: server.origin },
-      { remembered: true },
+      { remembered: true, appState: 'background' },
     );
     await runMain({ isHeadless: true });
     const hostOnly = drawn(rntl.screen.toJSON());
@@ -307,12 +348,22 @@ describe('a remembered parent', () => {
     const { getAuth } = require('firebase/auth') as typeof import('firebase/auth');
     expect(getAuth().currentUser?.uid).toBe(amina.uid);
     await expect(fakeDevice.deliverInBackground({ data: { screen: 'challan', id: 'c-1' } })).resolves.toBeUndefined();
+    // On its way to the foreground the app is inactive for a moment: still nobody is looking.
+    fakeAppState.moveTo('inactive');
     await turns(5);
     expect(drawn(rntl.screen.toJSON())).toBe(hostOnly);
     expect(restores).not.toHaveBeenCalled();
-    expect(fakeDevice.iosPermissionRequests).toEqual([]);
+    expect(fakeNotificationDialog.requests).toEqual([]);
     expect(apiRequests()).toEqual([]);
     expect(splashState.visible).toBe(true);
+
+    // The parent opens the app: it draws itself, and the splash goes onto its first page.
+    fakeAppState.moveTo('active');
+    expect(await rntl.screen.findByText('Ayesha Khan', {}, { timeout: appStartWaitMs })).toBeOnTheScreen();
+    expect(splashState.visible).toBe(false);
+    expect(atSplashHide.hostViews).toBeGreaterThan(hostOnly);
+    expect(apiRequests().slice(0, 2)).toEqual([`${api}/auth/session`, `${api}/parent/children`]);
+    expect(fakeAppState.listeners).toBe(0);
   });
 
   test('and a slow backend: the splash hides onto the loading spinner, and nothing else is asked for', async () => {

@@ -1,7 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { ExpoRoot } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { AppState } from 'react-native';
 
 import { buildTimeConfig } from './config';
 import { platformFirebaseOptions } from './firebase_options';
@@ -14,6 +15,7 @@ import { messagingClientProvider, webPushProvider } from '../core/src/notificati
 import { overrideWithValue, ProviderContainer } from '../core/src/state/container';
 import { ContainerScope } from '../core/src/state/container_context';
 import { followDeviceNetwork } from '../core/src/state/network_status';
+import { reportFailure } from '../core/src/state/report';
 import { acceptJsAnimationDriver } from '../core/src/views/animation_driver';
 
 /**
@@ -50,6 +52,27 @@ function Root({ container, started }: { container: ProviderContainer; started: P
   );
 }
 
+const activeNow = () => AppState.currentState === 'active';
+const subscribeToNothing = () => () => undefined;
+function subscribeToAppState(onChange: () => void): () => void {
+  const subscription = AppState.addEventListener('change', onChange);
+  return () => subscription.remove();
+}
+
+/**
+ * Whether the app may draw itself. iOS launches it in the background for a push (React Native
+ * Firebase's `isHeadless` launch property), and nothing turns that property off when the parent
+ * then opens the app (the library resets it only on a root view the New Architecture no longer
+ * has), so a headless launch draws once the phone makes the app active, and stays drawn.
+ */
+function useDrawable(headless: boolean): boolean {
+  const [opened, setOpened] = useState(false);
+  const waiting = headless && !opened;
+  const active = useSyncExternalStore(waiting ? subscribeToAppState : subscribeToNothing, activeNow);
+  if (waiting && active) setOpened(true);
+  return !waiting || active;
+}
+
 /**
  * Everything a native host needs happens synchronously, while the bundle is evaluated:
  * it runs the app key "main" right after, and a message that starts the app headless
@@ -58,7 +81,7 @@ function Root({ container, started }: { container: ProviderContainer; started: P
  */
 export function main(): Promise<void> {
   // Called before the first render, or the splash may already be gone.
-  SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  SplashScreen.preventAutoHideAsync().catch((error) => reportFailure('The splash screen could not be held', error));
   acceptJsAnimationDriver();
   followDeviceNetwork();
   const config = buildTimeConfig();
@@ -70,12 +93,12 @@ export function main(): Promise<void> {
   // Messages that arrive while the app is in the background or not running.
   container.read(messagingClientProvider).setBackgroundMessageHandler(tovranoBackgroundMessageHandler);
   registerRootComponent(function App({ isHeadless }: { isHeadless?: boolean }) {
-    // iOS launched the app in the background for a push (React Native Firebase's launch
-    // property): nobody is looking, so nothing is drawn or started; the handler above runs.
-    if (isHeadless === true) return null;
+    // Launched in the background for a push: nobody is looking, so nothing is drawn or started
+    // until the parent opens the app; the handler above runs meanwhile.
+    if (!useDrawable(isHeadless === true)) return null;
     return <Root container={container} started={started} />;
   });
-  return started.catch(() => undefined);
+  return started.catch((error) => reportFailure('Firebase did not start', error));
 }
 
 void main();

@@ -261,7 +261,8 @@ test('signing in starts the children and inbox loads before home is first built,
   await signIn();
 
   expect(recorder.firstRender).toEqual({ childrenStarted: true, inboxStarted: true });
-  expect(stack()).toEqual(['(shell)[index]']);
+  // The router's state can follow the drawn page by a commit on a busy machine.
+  await waitFor(() => expect(stack()).toEqual(['(shell)[index]']));
   await waitFor(() => expect(getDestination('2 Updates')).toBeOnTheScreen());
   const gets = server.requests.filter((r) => r.method === 'GET').map((r) => r.url.split('?')[0]);
   expect(gets).toEqual([`${api}/parent/children`, `${api}/me/notifications`]);

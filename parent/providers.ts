@@ -22,6 +22,7 @@ import type { ProviderContainer } from '../core/src/state/container';
 import { useContainer, useProvider } from '../core/src/state/container_context';
 import { Loadable } from '../core/src/state/loadable';
 import { queryClientProvider } from '../core/src/state/query_client';
+import { reportFailure } from '../core/src/state/report';
 import { useLoadable } from '../core/src/state/use_loadable';
 
 // One root per area, so the screen, its retry and any invalidation name the same key.
@@ -137,6 +138,7 @@ export function useMarkNotificationRead() {
   return useMutation({
     mutationFn: (id: string) => api.me.markNotificationRead(id),
     onSuccess: () => client.invalidateQueries({ queryKey: notificationsKey() }),
+    onError: (error) => reportFailure('An update could not be marked read', error),
   });
 }
 
@@ -164,6 +166,7 @@ export function useSignOut(): SignOut {
       await container.read(notificationServiceProvider).unregisterCurrentToken();
       await container.read(authControllerProvider).signOut();
     },
+    onError: (error) => reportFailure('Signing out failed', error),
   });
   const signingOut = useIsMutating({ mutationKey: signOutKey }) > 0;
   const signOut = useCallback(() => {
@@ -175,7 +178,9 @@ export function useSignOut(): SignOut {
 /**
  * Starts the signed-in area's first loads as soon as a session is there, before home and
  * the shell are built. Each query is watched here until a screen watches it: with `gcTime: 0`
- * a value nothing watches is dropped, and home would ask again.
+ * a value nothing watches is dropped, and home would ask again. A `prefetchQuery` with a longer
+ * `gcTime` would not do: a query keeps the longest it was ever given, so the values would
+ * outlive their screens.
  */
 function prefetchSignedInArea(client: QueryClient, api: TovranoApi, session: Session): void {
   _holdUntilWatched(client, childrenProvider(api, session));

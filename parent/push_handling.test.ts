@@ -79,6 +79,20 @@ describe('push for the session listener', () => {
     await eventually(() => expect(router.calls).toEqual(['go /notifications']));
   });
 
+  test('a start that fails is reported', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { messaging, router, listen } = setUp();
+    messaging.tokenFailure = new Error('no token service');
+    listen(Loadable.data(session), Loadable.loading());
+    await eventually(() =>
+      expect(warn.mock.calls).toEqual([
+        ['Push notifications could not be started', { name: 'Error', message: 'no token service' }],
+      ]),
+    );
+    expect(router.calls).toEqual([]);
+    warn.mockRestore();
+  });
+
   /** Every tap that reaches the service's channel, as the root's own listener would hear it. */
   function hearTaps(container: ProviderContainer): PushData[] {
     const heard: PushData[] = [];

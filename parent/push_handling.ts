@@ -4,6 +4,7 @@ import type { PushData } from '../core/src/notifications/messaging_types';
 import { notificationServiceProvider } from '../core/src/notifications/providers';
 import type { ChannelSubscription } from '../core/src/notifications/tap_channel';
 import type { ProviderContainer } from '../core/src/state/container';
+import { reportFailure } from '../core/src/state/report';
 
 /** A tapped notification leads to the inbox; fee and attendance ones only with an id. */
 export function _handleTap(router: Navigator, data: PushData): void {
@@ -41,7 +42,7 @@ export class PushHandling {
     this.container
       .read(notificationServiceProvider)
       .initialize()
-      .catch(() => undefined);
+      .catch((error) => reportFailure('Push notifications could not be started', error));
     this.listenToTaps();
   }
 

@@ -31,7 +31,7 @@ try {
   if (!(await buildPushWorker({ root, distDir, config }))) throw new Error('The build configuration has no web push');
   process.stdout.write(
     `\nThe web app is in ${path.relative(root, distDir) || distDir}, with /${PUSH_WORKER_FILE} at its root.\n` +
-      'Serve it as the README\'s "Web deployment" says.\n',
+      'Serve it as docs/web.md says.\n',
   );
 } catch (error) {
   process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);

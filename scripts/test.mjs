@@ -1,10 +1,15 @@
 // @ts-check
 // `npm test`: install if needed, then type check, lint, unit and component
 // tests, the Auth emulator suites, and the browser journeys (Playwright Test).
+// Only Node's built-ins and files that use nothing else (demo/launchers.node.test.ts).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { installIfNeeded, requireNode } from './launch.mjs';
+
+requireNode('npm test');
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (/** @type {string} */ name) => path.join(root, 'node_modules', '.bin', name);
@@ -42,16 +47,6 @@ function suite(command, args, env = {}) {
   return result.status === 0;
 }
 
-function installIfNeeded() {
-  const lock = path.join(root, 'package-lock.json');
-  const installed = path.join(root, 'node_modules', '.package-lock.json');
-  const stale = !fs.existsSync(installed) || fs.statSync(installed).mtimeMs < fs.statSync(lock).mtimeMs;
-  if (!stale) return;
-  // npm would stay silent for minutes; at this level it lists each download as it goes.
-  process.stdout.write('\nInstalling dependencies (npm ci): about 1 GB, several minutes on a first run.\n');
-  run('the install', 'npm', ['ci', '--no-audit', '--no-fund', '--loglevel=http']);
-}
-
 /** @param {string} file */
 function readJson(file) {
   try {
@@ -61,7 +56,15 @@ function readJson(file) {
   }
 }
 
-installIfNeeded();
+try {
+  await installIfNeeded(root, { say: (text) => process.stdout.write(`\n${text}\n`) });
+} catch (error) {
+  process.stdout.write(
+    `\nnpm test: failed at the install (${error instanceof Error ? error.message : error}); no test ran.\n`,
+  );
+  process.stdout.write('0 passed, 1 failed\n');
+  process.exit(1);
+}
 // The run's outputs: artifacts/, or TOVRANO_E2E_DIR's own (e2e/environment.ts puts the journeys' there).
 const ownDir = process.env.TOVRANO_E2E_DIR;
 const artifacts = ownDir ? path.join(path.resolve(ownDir), 'artifacts') : path.join(root, 'artifacts');

@@ -23,6 +23,7 @@ beforeAll(() => process.on('unhandledRejection', record));
 afterAll(() => process.off('unhandledRejection', record));
 
 test('tapping an item whose id no URL can hold sends nothing, reloads nothing and leaves nothing unhandled', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   // The backend marks read what it is told to; the reloaded inbox says so.
   const read = new Set<string>();
   server.answer((req, res) => {
@@ -48,4 +49,11 @@ test('tapping an item whose id no URL can hold sends nothing, reloads nothing an
   expect(screen.getByText('Lone high')).toBeTruthy();
   expect(screen.queryByText('Something went wrong.')).toBeNull();
   expect(unhandled).toEqual([]);
+  // Each refused tap is reported, the id left out.
+  const refused = [
+    'An update could not be marked read',
+    { name: 'TypeError', message: 'An id with a lone surrogate cannot be a path segment' },
+  ];
+  expect(warn.mock.calls).toEqual([refused, refused]);
+  warn.mockRestore();
 });

@@ -167,7 +167,8 @@ describe('NotificationsScreen', () => {
     expect(posts().map((r) => r.url)).toEqual(['/api/mobile/v1/me/notifications/n1/read']);
   });
 
-  test('a failed mark-read changes nothing; the row can be tapped again', async () => {
+  test('a failed mark-read changes nothing but a report; the row can be tapped again', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const backend = inboxBackend([feeDue], { markStatus: 500 });
     await renderInbox();
     await screen.findByText('Fee due');
@@ -177,6 +178,10 @@ describe('NotificationsScreen', () => {
     await user.press(screen.getByRole('button', { name: /^Fee due/ }));
     await waitFor(() => expect(posts()).toHaveLength(1));
     expect(weightOf('Fee due')).toBe('700');
+    await waitFor(() =>
+      expect(warn.mock.calls).toEqual([['An update could not be marked read', { name: 'ApiException', status: 500 }]]),
+    );
+    warn.mockRestore();
 
     backend.markStatus = 200;
     await user.press(screen.getByRole('button', { name: /^Fee due/ }));

@@ -104,6 +104,7 @@ test('while the device token is read the button shows progress and takes no seco
 });
 
 test('an unreachable backend does not stop the sign-out', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   await renderSignedIn();
   await server.stop();
 
@@ -111,9 +112,12 @@ test('an unreachable backend does not stop the sign-out', async () => {
 
   await waitFor(() => expect(screen.queryByText('Sana Malik')).toBeNull());
   expect(signOuts()).toHaveLength(1);
+  expect(warn.mock.calls).toEqual([['The device token could not be removed', { name: 'ApiException', status: 0 }]]);
+  warn.mockRestore();
 });
 
 test('a failing token read leaves the parent signed in; the button still works', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   messaging.tokenFailure = new Error('messaging unavailable');
   await renderSignedIn();
 
@@ -121,6 +125,10 @@ test('a failing token read leaves the parent signed in; the button still works',
   await pressSignOut();
   await waitFor(() => expect(messaging.calls).toEqual(['getToken']));
   expect(screen.getByText('Sana Malik')).toBeTruthy();
+  await waitFor(() =>
+    expect(warn.mock.calls).toEqual([['Signing out failed', { name: 'Error', message: 'messaging unavailable' }]]),
+  );
+  warn.mockRestore();
 
   messaging.tokenFailure = null;
   await pressSignOut();
@@ -130,6 +138,7 @@ test('a failing token read leaves the parent signed in; the button still works',
 });
 
 test('a failing identity sign-out leaves the parent signed in, with nothing shown', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   identity.signOutFailure = new Error('identity unavailable');
   await renderSignedIn();
 
@@ -138,6 +147,10 @@ test('a failing identity sign-out leaves the parent signed in, with nothing show
   await waitFor(() => expect(signOuts()).toHaveLength(1));
   expect(screen.getByText('Sana Malik')).toBeTruthy();
   expect(removals()).toHaveLength(1);
+  await waitFor(() =>
+    expect(warn.mock.calls).toEqual([['Signing out failed', { name: 'Error', message: 'identity unavailable' }]]),
+  );
+  warn.mockRestore();
 });
 
 test('a session without name and e-mail shows two empty lines; sign-out works as usual', async () => {

@@ -1,10 +1,11 @@
-import { Component, Suspense, use, useEffect, type ComponentProps, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { firebaseAuthProvider } from '../../core/src/auth/providers';
 import { useAuthState } from '../../core/src/auth/use_auth_state';
 import { useProvider } from '../../core/src/state/container_context';
 import { Loadable } from '../../core/src/state/loadable';
+import { reportFailure } from '../../core/src/state/report';
 import { useAppTheme } from '../../core/src/theme/tovrano_theme';
 import { AsyncValueView } from '../../core/src/views/async_value_view';
 
@@ -12,62 +13,31 @@ import { AsyncValueView } from '../../core/src/views/async_value_view';
 // load runs to draw the sign-in page. It is fetched while the area may be the next page (a
 // remembered parent being restored, a sign-in under way), so it is in before it is drawn.
 type Area = typeof import('./signed_in_area');
-
-let area: Area | undefined;
+type Draw = (area: Area) => ReactNode;
 
 /** The area's chunk could not be fetched (the browser is offline, say). */
 class AreaFetchFailure extends Error {}
 
-interface Attempt {
-  readonly fetched: Promise<Area>;
-  failure?: AreaFetchFailure;
-}
-
-let attempt: Attempt | undefined;
-
-/** The fetch under way, or a new one. */
-function load(): Attempt {
-  if (attempt === undefined) {
-    const started: Attempt = {
-      fetched: import('./signed_in_area').then(
-        (module) => (area = module),
-        (error: unknown) => {
-          started.failure = new AreaFetchFailure('The signed-in pages could not be fetched', { cause: error });
-          throw error;
-        },
-      ),
-    };
-    attempt = started;
-  }
-  return attempt;
-}
-
-/** Starts fetching the signed-in area while it may be the next page; draws nothing. */
-export function SignedInAreaPreload(): null {
-  const auth = useAuthState();
-  const identity = useProvider(firebaseAuthProvider);
-  const areaMayFollow = auth.isLoading && (auth.hasValue || identity.currentUser !== null);
-  useEffect(() => {
-    if (!areaMayFollow || area !== undefined) return;
-    const started = load();
-    // A fetch ahead of time that fails is dropped: drawing the area asks again.
-    started.fetched.catch(() => {
-      if (attempt === started) attempt = undefined;
-    });
-  }, [areaMayFollow]);
-  return null;
-}
-
 /**
- * The area: at once when it is in (a boundary that suspended would hold back what it shows
- * next), else once the fetch ends. A failed fetch stays failed until the parent asks again.
+ * The whole area as one lazy component, so that once the chunk is in every page of it draws
+ * at once (a page that suspended would hold back what it shows next). React keeps a failed
+ * fetch failed: the next render gets a fresh lazy component, which fetches again.
  */
-function useArea(): Area {
-  if (area !== undefined) return area;
-  const current = load();
-  if (current.failure !== undefined) throw current.failure;
-  return use(current.fetched);
+function lazyArea() {
+  const area = lazy(() =>
+    import('./signed_in_area').then(
+      (loaded) => ({ default: ({ draw }: { draw: Draw }) => draw(loaded) }),
+      (error: unknown) => {
+        reportFailure('The signed-in pages could not be fetched', error);
+        if (LazyArea === area) LazyArea = lazyArea();
+        throw new AreaFetchFailure('The signed-in pages could not be fetched', { cause: error });
+      },
+    ),
+  );
+  return area;
 }
+
+let LazyArea = lazyArea();
 
 const pending = Loadable.loading<never>();
 
@@ -82,101 +52,70 @@ function AreaPage({ value, onRetry }: { value: Loadable<never>; onRetry: () => v
 }
 
 /**
- * A failed fetch of the area: the error view, whose "Try again" fetches it anew. A page that
+ * One page of the area: the loading view until the chunk is in, the error view with "Try
+ * again" if its fetch fails, which draws the area anew (and so fetches it again). A page that
  * fails otherwise goes on to the app's error page.
  */
-class AreaFailure extends Component<{ children: ReactNode }, { failure: unknown }> {
+class InArea extends Component<{ draw: Draw }, { failure: unknown }> {
   override state: { failure: unknown } = { failure: undefined };
 
   static getDerivedStateFromError(failure: unknown) {
     return { failure };
   }
 
-  private readonly retry = () => {
-    if (attempt?.failure !== undefined) attempt = undefined;
-    this.setState({ failure: undefined });
-  };
+  private readonly retry = () => this.setState({ failure: undefined });
 
   override render() {
     const { failure } = this.state;
-    if (failure === undefined) return this.props.children;
+    if (failure === undefined) {
+      // LazyArea is read at each render: after a failed fetch it is a fresh one.
+      return (
+        <Suspense fallback={<AreaPage value={pending} onRetry={() => undefined} />}>
+          <LazyArea draw={this.props.draw} />
+        </Suspense>
+      );
+    }
     if (!(failure instanceof AreaFetchFailure)) throw failure;
     return <AreaPage value={Loadable.error<never>(failure)} onRetry={this.retry} />;
   }
 }
 
-/** Until the chunk is in: the loading view; a failed fetch: the error view. */
-function InArea({ children }: { children: ReactNode }) {
-  return (
-    <AreaFailure>
-      <Suspense fallback={<AreaPage value={pending} onRetry={() => undefined} />}>{children}</Suspense>
-    </AreaFailure>
-  );
-}
-
-function LoadedShell(props: ComponentProps<Area['ParentShell']>) {
-  const loaded = useArea();
-  return <loaded.ParentShell {...props} />;
-}
-
-function LoadedHome() {
-  const loaded = useArea();
-  return <loaded.HomeScreen />;
-}
-
-function LoadedNotifications() {
-  const loaded = useArea();
-  return <loaded.NotificationsScreen />;
-}
-
-function LoadedProfile() {
-  const loaded = useArea();
-  return <loaded.ProfileScreen />;
-}
-
-function LoadedChildDetail(props: ComponentProps<Area['ChildDetailScreen']>) {
-  const loaded = useArea();
-  return <loaded.ChildDetailScreen {...props} />;
+/**
+ * Starts fetching the signed-in area while it may be the next page; draws nothing. The
+ * loader keeps one fetch per chunk, which the pages' lazy component then shares.
+ */
+export function SignedInAreaPreload(): null {
+  const auth = useAuthState();
+  const identity = useProvider(firebaseAuthProvider);
+  const areaMayFollow = auth.isLoading && (auth.hasValue || identity.currentUser !== null);
+  useEffect(() => {
+    // A failed fetch ahead of time is dropped: drawing a page asks again.
+    if (areaMayFollow)
+      import('./signed_in_area').catch((error) =>
+        reportFailure('The signed-in pages could not be fetched ahead of time', error),
+      );
+  }, [areaMayFollow]);
+  return null;
 }
 
 export function ParentShell(props: ComponentProps<Area['ParentShell']>) {
-  return (
-    <InArea>
-      <LoadedShell {...props} />
-    </InArea>
-  );
+  return <InArea draw={(area) => <area.ParentShell {...props} />} />;
 }
 
 export function HomeScreen() {
-  return (
-    <InArea>
-      <LoadedHome />
-    </InArea>
-  );
+  return <InArea draw={(area) => <area.HomeScreen />} />;
 }
 
 export function NotificationsScreen() {
-  return (
-    <InArea>
-      <LoadedNotifications />
-    </InArea>
-  );
+  return <InArea draw={(area) => <area.NotificationsScreen />} />;
 }
 
 export function ProfileScreen() {
-  return (
-    <InArea>
-      <LoadedProfile />
-    </InArea>
-  );
+  return <InArea draw={(area) => <area.ProfileScreen />} />;
 }
 
 export function ChildDetailScreen(props: ComponentProps<Area['ChildDetailScreen']>) {
-  return (
-    <InArea>
-      <LoadedChildDetail {...props} />
-    </InArea>
-  );
+  return <InArea draw={(area) => <area.ChildDetailScreen {...props} />} />;
 }
 
 const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -1,9 +1,11 @@
 # frozen_string_literal: true
 
-# A stand-in for CocoaPods, just large enough for `pod install`'s first half to run on Linux:
-# the Podfile and podspec DSLs, target definitions with their `use_frameworks!` linkage, build
-# types, and an installer whose hook methods are the ones React Native Firebase wraps. It builds
-# no Xcode project and downloads nothing.
+# A stand-in for CocoaPods on Linux, holding only what the generated Podfile, the podspecs it
+# links, Expo's autolinking scripts and React Native Firebase's firebase_spm.rb call before
+# CocoaPods writes the Xcode projects: the Podfile and podspec DSLs, target definitions with
+# their `use_frameworks!` linkage, pod targets with their build types, and the installer steps
+# those scripts wrap. Empty methods are the ones the scripts wrap or bind at load time without
+# `pod install` reaching them here. It builds no Xcode project and downloads nothing.
 
 require 'json'
 require 'open3'
@@ -11,7 +13,7 @@ require 'pathname'
 require 'set'
 require 'colored2'
 
-# The ActiveSupport core extensions that CocoaPods loads and that Podfile scripts lean on.
+# The ActiveSupport core extensions that CocoaPods loads and the scripts lean on.
 class Object
   def blank? = respond_to?(:empty?) ? !!empty? : !self
   def present? = !blank?
@@ -22,7 +24,6 @@ class NilClass
 end
 
 class String
-  def blank? = strip.empty?
   def pluralize(count = 2) = count == 1 ? self : "#{self}s"
 end
 
@@ -31,6 +32,7 @@ class Array
 end
 
 module Pod
+  # Podspecs compare it when they choose attributes.
   VERSION = '1.16.2'
 
   # CocoaPods' user-facing error: `pod install` prints its message and stops.
@@ -42,10 +44,10 @@ module Pod
         $stdout.puts(message)
       end
       alias info puts
-      alias notice puts
 
       def message(_message = '', *); end
 
+      # Not reached in the projects tested here; every script warns through it.
       def warn(message, actions = [], *)
         $stderr.puts("[!] #{message}")
         Array(actions).each { |action| $stderr.puts("    - #{action}") }
@@ -55,7 +57,6 @@ module Pod
         $stdout.puts(title)
         yield if block_given?
       end
-      alias titled_section section
     end
   end
 
@@ -68,22 +69,12 @@ module Pod
     end
 
     def self.static_library = new(linkage: :static, packaging: :library)
-    def self.dynamic_library = new(linkage: :dynamic, packaging: :library)
     def self.static_framework = new(linkage: :static, packaging: :framework)
     def self.dynamic_framework = new(linkage: :dynamic, packaging: :framework)
 
     def static? = linkage == :static
     def dynamic? = linkage == :dynamic
-    def framework? = packaging == :framework
-    def library? = packaging == :library
-    def static_framework? = static? && framework?
-    def dynamic_framework? = dynamic? && framework?
-
-    def ==(other)
-      other.is_a?(BuildType) && linkage == other.linkage && packaging == other.packaging
-    end
-    alias eql? ==
-
+    def ==(other) = other.is_a?(BuildType) && linkage == other.linkage && packaging == other.packaging
     def to_s = "#{linkage} #{packaging}"
   end
 
@@ -93,19 +84,12 @@ module Pod
     def self.instance = (@instance ||= new)
 
     def project_root = installation_root
-    def podfile_path = installation_root.join('Podfile')
     def sandbox_root = installation_root.join('Pods')
     alias project_pods_root sandbox_root
   end
 
+  # React Native's autolinking asks Node for the native modules through it.
   module Executable
-    def self.execute_command(executable, args, raise_on_failure = true)
-      output, status = Open3.capture2(executable, *args.map(&:to_s))
-      raise Informative, "#{executable} #{args.join(' ')} failed" if raise_on_failure && !status.success?
-
-      output
-    end
-
     def self.capture_command(executable, args, capture: :out, env: {}, **)
       out, err, status = Open3.capture3(env, executable, *args.map(&:to_s))
       case capture
@@ -125,9 +109,6 @@ module Pod
       @deployment_target = deployment_target
     end
 
-    def self.ios = new(:ios)
-    def to_sym = name
-    def to_s = "#{name} #{deployment_target}"
     def string_name = { ios: 'iOS', osx: 'macOS', tvos: 'tvOS', visionos: 'visionOS', watchos: 'watchOS' }[name]
     def ==(other) = other.respond_to?(:name) && other.name == name
 
@@ -152,18 +133,16 @@ module Pod
         @spec.deployment_targets[@platform] = version
       end
 
-      def dependency(*args) = @spec.dependency(*args)
-
       def method_missing(name, *args)
         return super unless name.end_with?('=')
 
         @spec.platform_attributes[[@platform, name.to_s.chomp('=')]] = args.first
       end
 
-      def respond_to_missing?(*) = true
+      def respond_to_missing?(name, include_private = false) = name.end_with?('=') || super
     end
 
-    attr_reader :attributes, :platform_attributes, :deployment_targets, :subspecs, :parent
+    attr_reader :platform_attributes, :deployment_targets, :subspecs, :parent
     attr_accessor :defined_in_file
 
     def initialize(parent = nil, name = nil)
@@ -187,25 +166,17 @@ module Pod
     end
 
     def name = parent ? "#{parent.name}/#{@attributes['name']}" : @attributes['name']
-    def root = parent ? parent.root : self
     def ios = PlatformProxy.new(self, :ios)
     def osx = PlatformProxy.new(self, :osx)
     alias macos osx
     def tvos = PlatformProxy.new(self, :tvos)
     def visionos = PlatformProxy.new(self, :visionos)
-    def watchos = PlatformProxy.new(self, :watchos)
 
     def platforms=(platforms)
       platforms.each { |platform, version| deployment_targets[platform.to_sym] = version }
     end
 
-    def platform=(args)
-      platform, version = Array(args)
-      deployment_targets[platform.to_sym] = version
-    end
-
     def available_platforms = deployment_targets.map { |name, version| Platform.new(name, version) }
-    def supported_platforms = available_platforms
     def supported_on_platform?(platform, *) = deployment_targets.empty? || deployment_targets.key?(platform.to_sym)
     def static_framework = @attributes['static_framework']
 
@@ -221,10 +192,6 @@ module Pod
       yield PodSpec.new(self, name) if block_given?
     end
 
-    def app_spec(name = 'App')
-      yield PodSpec.new(self, name) if block_given?
-    end
-
     def script_phase=(phase)
       (@attributes['script_phases'] ||= []) << phase
     end
@@ -237,7 +204,6 @@ module Pod
     end
 
     def to_hash = @attributes.merge('platforms' => deployment_targets, 'dependencies' => @dependency_requirements)
-    def consumer(_platform) = self
 
     def method_missing(name, *args)
       key = name.to_s
@@ -255,7 +221,7 @@ module Pod
     end
   end
   Spec = PodSpec
-  # CocoaPods' own name for the class, which Expo's autolinking calls by it.
+  # CocoaPods' own name for the class, which Expo's and React Native's scripts call it by.
   Specification = PodSpec
 
   class Dependency
@@ -313,10 +279,7 @@ module Pod
         @dependencies << Dependency.new(name, *requirements)
       end
 
-      def platform_name = platform&.name
-
       def build_configurations = nil
-
       def build_pod_as_module?(name) = modular_headers.include?(name)
 
       def set_use_modular_headers_for_pod(name, enabled)
@@ -326,16 +289,13 @@ module Pod
       def modular_headers = (@modular_headers ||= Set.new)
     end
 
-    attr_reader :defined_in_file, :root_target_definitions, :hooks, :installation_options
+    attr_reader :defined_in_file, :root_target_definitions, :hooks, :current_target_definition
 
     def initialize(path = nil)
       @defined_in_file = path
       @hooks = Hash.new { |hash, key| hash[key] = [] }
-      @installation_options = {}
-      @root = TargetDefinition.new('Pods', self)
-      @root_target_definitions = [@root]
-      @current_target_definition = @root
-      yield self if block_given?
+      @root_target_definitions = [TargetDefinition.new('Pods', self)]
+      @current_target_definition = @root_target_definitions.first
     end
 
     def self.from_file(path)
@@ -345,17 +305,13 @@ module Pod
       podfile
     end
 
-    def current_target_definition = @current_target_definition
-
     def target_definition_list
       walk = ->(definition) { [definition] + definition.children.flat_map { |child| walk.call(child) } }
       root_target_definitions.flat_map { |definition| walk.call(definition) }
     end
 
-    # The DSL.
-    def install!(name, options = {})
-      @installation_options = options.merge(name: name)
-    end
+    # The DSL. Installation options only matter once CocoaPods writes the projects.
+    def install!(*); end
 
     def platform(name, target = nil)
       @current_target_definition.platform = Platform.new(name, target)
@@ -370,7 +326,6 @@ module Pod
     ensure
       @current_target_definition = parent
     end
-    alias abstract_target target
 
     def use_frameworks!(option = true)
       @current_target_definition.use_frameworks!(option)
@@ -384,44 +339,36 @@ module Pod
       (@script_phases ||= []) << phase
     end
 
-    def pre_install(&block) = hooks[:pre_install] << block
     def post_install(&block) = hooks[:post_install] << block
-    def post_integrate(&block) = hooks[:post_integrate] << block
-
-    def source(*); end
-    def project(*); end
-    def workspace(*); end
-    def inhibit_all_warnings!; end
-    def use_modular_headers!; end
-    def ensure_bundler!(*); end
-    def plugin(*); end
   end
 
   class AggregateTarget
-    attr_reader :target_definition, :user_project
+    attr_reader :target_definition
 
     def initialize(target_definition)
       @target_definition = target_definition
-      @user_project = nil
     end
 
     def name = target_definition.label
-    def build_type = target_definition.uses_frameworks? ? BuildType.static_framework : BuildType.static_library
-    def build_as_static? = true
   end
 
   class PodTarget
     attr_reader :name, :specs, :target_definitions
+    attr_accessor :dependent_targets
 
     def initialize(spec, target_definitions)
       @name = spec.name
       @specs = [spec]
       @target_definitions = target_definitions
+      @dependent_targets = []
     end
 
     def root_spec = specs.first
     def pod_name = name
-    def platform = target_definitions.first.platform
+    def should_build? = !root_spec.attributes_hash['source_files'].nil?
+    def build_as_dynamic? = build_type.dynamic?
+    def build_as_static? = build_type.static?
+    def recursive_dependent_targets = (dependent_targets + dependent_targets.flat_map(&:recursive_dependent_targets)).uniq
 
     # As CocoaPods' analyzer decides it: the target's `use_frameworks!`, unless the podspec
     # insists on a static framework.
@@ -440,14 +387,17 @@ module Pod
   # wrapped it. The Podfile's own `post_install` block (React Native's, which edits those
   # projects) is kept, not run.
   class Installer
-    attr_reader :podfile, :aggregate_targets, :pod_targets, :sandbox, :pods_project
+    attr_reader :podfile, :aggregate_targets, :pod_targets, :pods_project
 
     def initialize(podfile, specs_by_name)
       @podfile = podfile
       definitions = podfile.target_definition_list.reject(&:root?)
       @aggregate_targets = definitions.map { |definition| AggregateTarget.new(definition) }
       @pod_targets = specs_by_name.values.map { |spec| PodTarget.new(spec, definitions) }
-      @sandbox = Sandbox.new(Config.instance.sandbox_root)
+      @pod_targets.each do |target|
+        names = target.root_spec.dependencies.map(&:root_name)
+        target.dependent_targets = @pod_targets.select { |other| names.include?(other.name) }
+      end
       @pods_project = nil
     end
 
@@ -464,42 +414,25 @@ module Pod
     def run_podfile_post_install_hooks; end
     def perform_post_install_actions; end
     def run_podfile_post_integrate_hooks; end
-  end
 
-  # The sandbox stores podspecs and the user project integrator writes the Xcode projects:
-  # neither happens here, but Expo's scripts extend both.
-  class Sandbox
-    attr_reader :root
-
-    def initialize(root)
-      @root = Pathname.new(root)
-    end
-
-    def store_podspec(*); end
-  end
-
-  class Installer
+    # Writes the user's Xcode project; Expo extends it.
     class UserProjectIntegrator
       def integrate_user_targets; end
     end
   end
 
-  class Lockfile; end
+  # Stores podspecs as CocoaPods fetches them; Expo extends it.
+  class Sandbox
+    def store_podspec(*); end
+  end
 end
 
-# Xcodeproj, which CocoaPods brings: only the property list reader is needed here.
+# Xcodeproj, which CocoaPods brings: Expo reads the Info.plist of its precompiled XCFrameworks.
 module Xcodeproj
   module Plist
     def self.read_from_path(path)
       require 'rexml/document'
-      text = File.read(path)
-      # Only the document: GNU tar, unlike Apple's, mixes its warnings about Apple's extended
-      # attributes into what Expo's scripts extract.
-      first = text.index('<?xml') || text.index('<plist') || 0
-      last = text.index('</plist>', first)
-      text = text[first...(last ? last + '</plist>'.length : text.length)]
-      root = REXML::Document.new(text).root
-      value(root.elements.to_a.first)
+      value(REXML::Document.new(File.read(path)).root.elements.to_a.first)
     end
 
     def self.value(element)

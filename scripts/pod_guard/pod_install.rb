@@ -9,6 +9,17 @@
 
 $LOAD_PATH.unshift(__dir__)
 require 'cocoapods'
+require 'open3'
+
+# A Mac's /usr/bin/tar is bsdtar, which matches member names against the globs that Expo's
+# precompiled-module check passes it; GNU tar (Debian's) does so only with --wildcards.
+module BsdTarGlobs
+  def capture2e(*command, **)
+    command.insert(-2, '--wildcards') if command.first == '/usr/bin/tar' && command[1] == 'xzf'
+    super
+  end
+end
+Open3.singleton_class.prepend(BsdTarGlobs)
 
 ios_dir = Pathname.new(ARGV.fetch(0)).expand_path
 Pod::Config.instance.installation_root = ios_dir

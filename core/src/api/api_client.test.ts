@@ -3,8 +3,12 @@ import net from 'node:net';
 
 import { ApiClient, connectTimeoutMs, joinUrl, pathSegment } from './api_client';
 import { ApiException } from './api_exception';
+import { tooDeepMessage } from './json_body';
+import { SubjectMark } from '../models/academics';
 import { JsonNumber } from '../models/json_number';
 import { readNumber, readString, type JsonObject } from '../models/json_reader';
+import { InboxPage } from '../models/notification';
+import { ChildSummary } from '../models/student';
 import { FakeIdentity } from '../testing/fake_identity';
 import { ScriptedServer, sendText, useScriptedServer } from '../testing/scripted_server';
 
@@ -135,12 +139,41 @@ describe('URLs and bodies', () => {
 });
 
 describe('responses', () => {
-  test('JSON bodies keep the written form of numbers', async () => {
-    server.answer((_req, res) => sendText(res, 200, '{"a": 45.0, "b": 45}', 'application/json; charset=utf-8'));
+  test('a record that shows numbers as written gets its body with their forms', async () => {
+    server.answer((_req, res) =>
+      sendText(res, 200, '{"subject": "Maths", "total": 50.0, "obtained": 45}', 'application/json; charset=utf-8'),
+    );
+    const mark = await client.request(() => client.http.get('/x'), SubjectMark);
+    expect(mark).toBeInstanceOf(SubjectMark);
+    expect(`${mark.obtained} / ${mark.total}`).toBe('45 / 50.0');
+  });
+
+  test('a function as the decoder reads the body as JSON.parse does', async () => {
+    server.answer((_req, res) => sendText(res, 200, '{"a": 45.0, "b": 45.5}', 'application/json'));
     const body = await client.request(() => client.http.get('/x'), echo);
-    expect(readNumber(body, 'a')).toEqual(JsonNumber.fromText('45.0'));
-    expect(String(readNumber(body, 'a'))).toBe('45.0');
-    expect(String(readNumber(body, 'b'))).toBe('45');
+    expect(body).toEqual({ a: 45, b: 45.5 });
+    expect(readNumber(body, 'a')).not.toBeInstanceOf(JsonNumber);
+  });
+
+  describe('a body nested 10,000 deep', () => {
+    const depth = 10_000;
+    const nested = `${'['.repeat(depth)}"x"${']'.repeat(depth)}`;
+
+    test('decodes where its records carry the deep part unread', async () => {
+      server.answer((_req, res) =>
+        sendText(res, 200, `{"items": [{"id": "n", "data": {"d": ${nested}}}]}`, 'application/json'),
+      );
+      const page = await client.request(() => client.http.get('/x'), InboxPage);
+      expect(page.items.map((item) => item.id)).toEqual(['n']);
+    });
+
+    test('fails as a decoding failure where the body keeps written numbers', async () => {
+      server.answer((_req, res) =>
+        sendText(res, 200, `{"student": {"id": "s"}, "extra": ${nested}}`, 'application/json'),
+      );
+      const error = await failure(client.request(() => client.http.get('/x'), ChildSummary));
+      expect(error).toEqual(new TypeError(tooDeepMessage));
+    });
   });
 
   test.each([

@@ -12,8 +12,8 @@ import { genericFailureMessage, noConnectionMessage, ApiException } from './api_
 import { isJsonContentType } from './content_type';
 import { boundsBodyWhileReading, platformHttpOptions } from './http_platform';
 import type { IdentityClient } from './identity_client';
-import { parseJsonText } from './json_body';
-import { isJsonObject, optString, type JsonObject, type JsonValue } from '../models/json_reader';
+import { decodeWith, parseBodyFor, parseJsonText, type BodyDecoder } from './json_body';
+import { isJsonObject, optString, type JsonValue } from '../models/json_reader';
 
 /** No response within this time fails as "no connection". */
 export const connectTimeoutMs = 20_000;
@@ -67,29 +67,46 @@ function exceedsBytes(text: string, limit: number): boolean {
 // Statuses whose responses have no body by definition.
 const bodilessStatuses = new Set([101, 103, 204, 205, 304]);
 
+/** A JSON body, still text: `request` parses it as its decoder needs. */
+class JsonText {
+  constructor(
+    readonly text: string,
+    /** Came content-encoded (where the platform still shows the header). */
+    readonly compressed: boolean,
+  ) {}
+}
+
 /**
- * The decoded body, or undefined when there is no usable one: the body did not arrive
- * whole (cut short, stalled, over the size bound), so no text reached the transform.
+ * The body as text, JSON text, or undefined when there is no usable one: the body did not
+ * arrive whole (cut short, stalled, over the size bound), so no text reached the transform.
  */
-function decodeBody(
+function receivedBody(
   data: unknown,
   headers: AxiosHeaders | undefined,
   status: number | undefined,
-): JsonValue | string | undefined {
+): JsonText | string | undefined {
   if (typeof data !== 'string') return undefined;
   if (!boundsBodyWhileReading && exceedsBytes(data, maxBodyBytes)) return undefined;
-  const text = data;
   const contentType = headers?.getContentType();
-  if (!isJsonContentType(typeof contentType === 'string' ? contentType : undefined)) return text;
-  // Browsers pass a compressed body that ends early on as a shorter text (or none): JSON
-  // that came compressed and is not whole is taken for that. Other broken JSON is a body
-  // that is not a JSON object, like any other text.
+  if (!isJsonContentType(typeof contentType === 'string' ? contentType : undefined)) return data;
   const compressed = wasCompressed(headers, status);
-  if (compressed && text.trim() === '') return undefined;
+  if (compressed && data.trim() === '') return undefined;
+  return new JsonText(data, compressed);
+}
+
+/**
+ * The body's value, parsed by `parse` when it is JSON, or undefined when it is no usable
+ * body. Browsers pass a compressed body that ends early on as a shorter text (or none):
+ * JSON that came compressed and is not whole is taken for that. Other broken JSON is a
+ * body that is not a JSON object, like any other text.
+ */
+function bodyValue(data: unknown, parse: (text: string) => JsonValue): JsonValue | string | undefined {
+  if (!(data instanceof JsonText)) return typeof data === 'string' ? data : undefined;
   try {
-    return parseJsonText(text);
-  } catch {
-    return compressed ? undefined : text;
+    return parse(data.text);
+  } catch (error) {
+    if (!(error instanceof SyntaxError)) throw error;
+    return data.compressed ? undefined : data.text;
   }
 }
 
@@ -122,10 +139,10 @@ export class ApiClient {
       maxContentLength: maxBodyBytes,
       maxBodyLength: maxBodyBytes,
       responseType: 'text',
-      // The body stays text until we know it is JSON; numbers keep their form.
+      // The body stays text: `request` parses JSON as its decoder needs.
       transformResponse: [
         function (this: unknown, data: unknown, headers: AxiosHeaders, status?: number) {
-          return decodeBody(data, headers, status);
+          return receivedBody(data, headers, status);
         },
       ],
       transformRequest: [
@@ -159,26 +176,32 @@ export class ApiClient {
     return config;
   }
 
-  /** Runs one call and decodes its body; HTTP failures become ApiException. */
-  async request<T>(call: () => Promise<AxiosResponse>, decode: (json: JsonObject) => T): Promise<T> {
+  /**
+   * Runs one call and decodes its body; HTTP failures become ApiException. A record type
+   * as `decode` gets its body parsed as its key table needs (`keepsWrittenNumbers`).
+   */
+  async request<T>(call: () => Promise<AxiosResponse>, decode: BodyDecoder<T>): Promise<T> {
     let response: AxiosResponse;
     try {
       response = await call();
     } catch (error) {
       throw this.translateFailure(error);
     }
-    if (!this.usable(response)) throw new ApiException(0, noConnectionMessage);
-    const body: unknown = response.data;
-    return decode(isJsonObject(body) ? body : {});
+    const body = this.usable(response) ? bodyValue(response.data, (text) => parseBodyFor(text, decode)) : undefined;
+    if (body === undefined) throw new ApiException(0, noConnectionMessage);
+    return decodeWith(decode, isJsonObject(body) ? body : {});
   }
 
   /**
-   * Whether a response may be read at all. A redirect is never followed into an answer,
-   * and a body that did not arrive whole is no answer. Where the platform follows
+   * Whether a response may be read at all. A status HTTP does not have is no answer, a
+   * redirect is never followed into one, and a body that did not arrive whole is none. Where the platform follows
    * redirects itself (native), an answer from another origin is refused.
    */
   private usable(response: AxiosResponse): boolean {
     if (response.data === undefined) return false;
+    // No status outside 100 to 599 exists ("HTTP/1.1 000" parses as status 0, which axios
+    // would count as a success).
+    if (!(response.status >= 100 && response.status <= 599)) return false;
     if (response.status >= 300 && response.status <= 399) return false;
     const request: unknown = response.request;
     const finalUrl =
@@ -189,8 +212,11 @@ export class ApiClient {
   private translateFailure(error: unknown): unknown {
     if (!isAxiosError(error)) return error;
     const response = error.response;
-    if (response === undefined || !this.usable(response)) return new ApiException(0, noConnectionMessage);
-    return translateStatusFailure(response);
+    // an error body is read for its texts alone
+    const plain = (text: string) => parseJsonText(text, false);
+    const body = response !== undefined && this.usable(response) ? bodyValue(response.data, plain) : undefined;
+    if (response === undefined || body === undefined) return new ApiException(0, noConnectionMessage);
+    return translateStatusFailure(response.status, body);
   }
 }
 
@@ -211,9 +237,7 @@ export function originOf(url: string): string | undefined {
   return `${scheme}://${bare}`;
 }
 
-function translateStatusFailure(response: AxiosResponse): ApiException {
-  const statusCode = response.status;
-  const body: unknown = response.data;
+function translateStatusFailure(statusCode: number, body: JsonValue | string): ApiException {
   if (isJsonObject(body)) {
     // A non-text "error" or "code" is a TypeError here, not an ApiException.
     const message = optString(body, 'error') ?? genericFailureMessage;

@@ -1,15 +1,12 @@
 import fc from 'fast-check';
 
-import { parseJsonText } from './json_body';
+import { decodeWith, parseBodyFor, parseJsonText, tooDeepMessage, type BodyDecoder } from './json_body';
+import { Result, SubjectMark } from '../models/academics';
 import { JsonNumber } from '../models/json_number';
-import {
-  isJsonObject,
-  jsonValueOf,
-  readNumber,
-  readString,
-  type JsonArray,
-  type JsonValue,
-} from '../models/json_reader';
+import { isJsonObject, readNumber, readString, type JsonObject, type JsonValue } from '../models/json_reader';
+import { InboxPage } from '../models/notification';
+import { Session } from '../models/session';
+import { ChildSummary, ChildrenResult } from '../models/student';
 import { parseJson } from '../models/test_json';
 
 /** One canonical form for both parsers: numbers as value plus form. */
@@ -20,6 +17,16 @@ function canonical(value: JsonValue): unknown {
   if (Array.isArray(value)) return value.map((item: JsonValue) => canonical(item));
   if (value !== null && typeof value === 'object') {
     return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, canonical(v as JsonValue)]));
+  }
+  return value;
+}
+
+/** The value with every JsonNumber replaced by its number: what JSON.parse gives. */
+function valuesOf(value: JsonValue): unknown {
+  if (value instanceof JsonNumber) return value.value;
+  if (Array.isArray(value)) return value.map((item: JsonValue) => valuesOf(item));
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, valuesOf(v as JsonValue)]));
   }
   return value;
 }
@@ -50,7 +57,7 @@ const numberText = fc.oneof(
       fc.integer({ min: 0, max: 6 }).map((exponent) => `${mantissa}${fraction}${mark}${exponent}`),
     ),
 );
-// Texts of the characters that the mark and the number forms are made of, and any others.
+// Texts of hidden characters (DEL, U+0001), the characters numbers are made of, and any others.
 const text = fc
   .oneof(
     fc.string(),
@@ -59,7 +66,7 @@ const text = fc
     }),
   )
   .map((s) => JSON.stringify(s));
-// The mark's escapes, which JSON.stringify never writes.
+// Escapes of hidden characters, which JSON.stringify never writes.
 const escapedMark = fc
   .tuple(fc.constantFrom('\\u007f', '\\u007F', '\\u007e', '\\u0001'), fc.constantFrom('', '7', '45.0', '\\u007f'))
   .map(([escape, rest]) => `"${escape}${rest}"`);
@@ -80,28 +87,25 @@ const jsonText: fc.Arbitrary<string> = fc.letrec<{ value: string }>((tie) => ({
   ),
 })).value;
 
-/*
- * The parser marks the whole reals of a body that holds no DEL and has room for them
- * (one per 128 characters), and walks any other body beside its parse. Value tests run
- * both ways: the body after enough spaces, and the body inside a list after a DEL text.
- */
-function marked(source: string): JsonValue {
-  return jsonValueOf(parseJsonText(`${' '.repeat(128 * source.length)}${source}`));
+/** Both ways the API client parses a body: keeping written numbers, and as JSON.parse does. */
+const parsers = [
+  ['keeping written numbers', (text: string) => parseJsonText(text, true)],
+  ['as JSON.parse', (text: string) => parseJsonText(text, false)],
+] as const;
+
+function object(value: JsonValue): JsonObject {
+  if (!isJsonObject(value)) throw new Error('not an object');
+  return value;
 }
 
-function walked(source: string): JsonValue {
-  const list = parseJsonText(`["\u007f", ${source}]`);
-  if (!Array.isArray(list)) throw new Error('not a list');
-  return (list as JsonArray)[1];
-}
-
-test('keeps every number in the form it was written, as a lossless parser does, marked or walked', () => {
+test('keeps every number in the form it was written, as lossless-json does, and JSON.parse its values', () => {
   fc.assert(
     fc.property(jsonText, (source) => {
-      const lossless = canonical(parseJson(source));
-      expect(canonical(jsonValueOf(parseJsonText(source)))).toEqual(lossless);
-      expect(canonical(marked(source))).toEqual(lossless);
-      expect(canonical(walked(source))).toEqual(lossless);
+      const written = parseJsonText(source, true);
+      expect(canonical(written)).toEqual(canonical(parseJson(source)));
+      // the same values as JSON.parse, with 45.0 as a JsonNumber
+      expect(valuesOf(written)).toEqual(JSON.parse(source));
+      expect(parseJsonText(source, false)).toEqual(JSON.parse(source));
     }),
     { numRuns: 2000 },
   );
@@ -119,8 +123,7 @@ test('a number reads as a real-form number exactly when it is written as a real 
   );
   fc.assert(
     fc.property(written, fc.constantFrom(' ', ''), (token, space) => {
-      const body = parseJsonText(`{"n":${space}${token}${space}}`);
-      if (!isJsonObject(body)) throw new Error('not an object');
+      const body = object(parseJsonText(`{"n":${space}${token}${space}}`, true));
       const value = Number(token);
       const wholeReal = /[.eE]/.test(token) && Number.isInteger(value);
       if (!Number.isFinite(value)) return expect(() => readNumber(body, 'n')).toThrow(TypeError);
@@ -143,11 +146,11 @@ test.each([
   ['{"a": "x", "a": 1.0}', '{"a": "#1r"}'],
   ['{"a": [{"b": 1.0}], "a": [{"c": 1}]}', '{"a": [{"c": "#1i"}]}'],
   ['{"__proto__": 1.0, "b": {"__proto__": [2.0]}}', '{"__proto__": "#1r", "b": {"__proto__": ["#2r"]}}'],
-])('%s reads as %s, marked or walked', (source, expected) => {
-  for (const value of [marked(source), walked(source)]) {
-    expect(canonical(value)).toEqual(JSON.parse(expected));
-    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
-  }
+])('%s reads as %s', (source, expected) => {
+  const value = parseJsonText(source, true);
+  expect(canonical(value)).toEqual(JSON.parse(expected));
+  expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+  expect(valuesOf(value)).toEqual(JSON.parse(source));
 });
 
 test.each([
@@ -155,40 +158,64 @@ test.each([
   ['{"obtained": 4.5e1, "total": 5E1}', '45.0 / 50.0'],
   ['{"obtained": 45, "total": 50.5}', '45 / 50.5'],
 ])('%s prints as %s', (source, printed) => {
-  const body = parseJsonText(source);
-  if (!isJsonObject(body)) throw new Error('not an object');
+  const body = object(parseJsonText(source, true));
   expect(`${readNumber(body, 'obtained')} / ${readNumber(body, 'total')}`).toBe(printed);
 });
 
-test.each([
-  ['{"note": "45.0", "e": "1e2 apples"}', { note: '45.0', e: '1e2 apples' }],
-  ['{"note": "marks: 45.0, total 50"}', { note: 'marks: 45.0, total 50' }],
-  ['{"note": "[1.0]", "list": ["a,2.0,b"]}', { note: '[1.0]', list: ['a,2.0,b'] }],
-  ['{"escaped": "say \\"x\\": 3.0, ok"}', { escaped: 'say "x": 3.0, ok' }],
-])('texts that look like reals stay texts: %s', (source, expected) => {
-  expect(jsonValueOf(parseJsonText(source))).toEqual(expected);
-});
+describe.each(parsers)('parsed %s', (_way, parse) => {
+  test.each([
+    ['{"note": "45.0", "e": "1e2 apples"}', { note: '45.0', e: '1e2 apples' }],
+    ['{"note": "marks: 45.0, total 50"}', { note: 'marks: 45.0, total 50' }],
+    ['{"note": "[1.0]", "list": ["a,2.0,b"]}', { note: '[1.0]', list: ['a,2.0,b'] }],
+    ['{"escaped": "say \\"x\\": 3.0, ok"}', { escaped: 'say "x": 3.0, ok' }],
+  ])('texts that look like reals stay texts: %s', (source, expected) => {
+    expect(parse(source)).toEqual(expected);
+  });
 
-test.each([
-  '"\\u007freal:7"',
-  '"\\u007F45.0"',
-  '"\u007f45.0"',
-  '"\u007f"',
-  '"\u007f\u007f7"',
-  '"\\u007f\u007f"',
-  '"\\u0001real:7"',
-  '"\\u0001"',
-  '"\\u000145.0"',
-  '"\\u0001\\u00017"',
-  '"\\u0001-3"',
-  '"a\\u00017"',
-  '"\\\\u00017"',
-])('the text %s stays a text, also beside a marked number', (written) => {
-  const body = parseJsonText(`{"note": ${written}, "mark": 45.0}`);
-  if (!isJsonObject(body)) throw new Error('not an object');
-  expect(readString(body, 'note')).toBe(JSON.parse(written));
-  expect(String(readNumber(body, 'mark'))).toBe('45.0');
-  expect(() => readNumber(body, 'note')).toThrow('"note": expected number, got text');
+  test.each([
+    '"\\u007freal:7"',
+    '"\\u007F45.0"',
+    '"\u007f45.0"',
+    '"\u007f"',
+    '"\u007f\u007f7"',
+    '"\\u007f\u007f"',
+    '"\\u0001real:7"',
+    '"\\u0001"',
+    '"\\u000145.0"',
+    '"\\u0001\\u00017"',
+    '"\\u0001-3"',
+    '"a\\u00017"',
+    '"\\\\u00017"',
+  ])('the text %s stays a text, also beside a whole real', (written) => {
+    const body = object(parse(`{"note": ${written}, "mark": 45.0}`));
+    expect(readString(body, 'note')).toBe(JSON.parse(written));
+    expect(Number(readNumber(body, 'mark'))).toBe(45);
+    expect(() => readNumber(body, 'note')).toThrow('"note": expected number, got text');
+  });
+
+  test.each(['1e400', '-1e400', '1' + '0'.repeat(400), '1.0e400'])('%s fails decoding, naming the key', (written) => {
+    const body = object(parse(`{"total": ${written}}`));
+    expect(() => readNumber(body, 'total')).toThrow(TypeError);
+    expect(() => readNumber(body, 'total')).toThrow(/^"total": expected a finite number/);
+  });
+
+  test('broken JSON fails as broken JSON', () => {
+    expect(() => parse('{"a": 45.0,')).toThrow(SyntaxError);
+    expect(() => parse('{"a": "\\u0001", "b": 45.0')).toThrow(SyntaxError);
+    expect(() => parse('{"a": "45.0')).toThrow(SyntaxError);
+  });
+
+  test.each(['01.0', '+1.0', '.5e1', '-.0', '00.0', '1.e5', '0x1.0'])(
+    'a number token outside the JSON grammar, %s, fails as broken JSON',
+    (written) => {
+      expect(() => parse(`{"a": ${written}}`)).toThrow(SyntaxError);
+      expect(() => parse(`[${written}, "\u007f"]`)).toThrow(SyntaxError);
+    },
+  );
+
+  test.each(['', ' ', '\n\t '])('the empty text %j is null', (text) => {
+    expect(parse(text)).toBeNull();
+  });
 });
 
 test.each([
@@ -206,28 +233,42 @@ test.each([
   ['45.0000000000001', '45.0000000000001'],
   ['1.5e0', '1.5'],
 ])('the number %s reads as %s', (written, printed) => {
-  const body = parseJsonText(`{"n": ${written}}`);
-  if (!isJsonObject(body)) throw new Error('not an object');
-  expect(String(readNumber(body, 'n'))).toBe(printed);
+  expect(String(readNumber(object(parseJsonText(`{"n": ${written}}`, true)), 'n'))).toBe(printed);
 });
 
-test.each(['1e400', '-1e400', '1' + '0'.repeat(400), '1.0e400'])('%s fails decoding, naming the key', (written) => {
-  const body = parseJsonText(`{"total": ${written}}`);
-  if (!isJsonObject(body)) throw new Error('not an object');
-  expect(() => readNumber(body, 'total')).toThrow(TypeError);
-  expect(() => readNumber(body, 'total')).toThrow(/^"total": expected a finite number/);
+describe('nesting', () => {
+  const depth = 10_000;
+  const nested = `{"d": ${'['.repeat(depth)}1.0${']'.repeat(depth)}}`;
+
+  test('JSON.parse follows 10,000 levels', () => {
+    let inner = object(parseJsonText(nested, false)).d;
+    for (let level = 0; level < depth; level += 1) inner = (inner as readonly JsonValue[])[0];
+    expect(inner).toBe(1);
+  });
+
+  test('a body too deep to keep its written numbers is a decoding failure, not a stack overflow', () => {
+    expect(() => parseJsonText(nested, true)).toThrow(new TypeError(tooDeepMessage));
+  });
 });
 
-test('broken JSON still fails as broken JSON', () => {
-  expect(() => parseJsonText('{"a": 45.0,')).toThrow(SyntaxError);
-  expect(() => parseJsonText('{"a": "\\u0001", "b": 45.0')).toThrow(SyntaxError);
-  expect(() => parseJsonText('{"a": "45.0')).toThrow(SyntaxError);
-});
+describe('each record is parsed as its key table needs', () => {
+  const text = '{"student": {"id": "s"}, "results": [{"id": "r", "obtainedMarks": 45.0}], "n": 45.0}';
 
-test.each(['01.0', '+1.0', '.5e1', '-.0', '00.0', '1.e5', '0x1.0'])(
-  'a number token outside the JSON grammar, %s, fails as broken JSON',
-  (written) => {
-    expect(() => parseJsonText(`{"a": ${written}}`)).toThrow(SyntaxError);
-    expect(() => parseJsonText(`[${written}, "\u007f"]`)).toThrow(SyntaxError);
-  },
-);
+  test.each<[string, BodyDecoder<unknown>, boolean]>([
+    ['ChildSummary, whose results show their marks as sent', ChildSummary, true],
+    ['Result', Result, true],
+    ['SubjectMark', SubjectMark, true],
+    ['ChildrenResult', ChildrenResult, false],
+    ['InboxPage', InboxPage, false],
+    ['Session', Session, false],
+    ['a function', (json: JsonObject) => json, false],
+  ])('%s: whole reals kept as written, %s', (_name, decode, written) => {
+    const body = object(parseBodyFor(text, decode));
+    expect(readNumber(body, 'n') instanceof JsonNumber).toBe(written);
+  });
+
+  test('a summary shows 45.0 as sent', () => {
+    const summary = decodeWith(ChildSummary, object(parseBodyFor(text, ChildSummary)));
+    expect(String(summary.results?.[0].obtainedMarks)).toBe('45.0');
+  });
+});

@@ -10,7 +10,7 @@ export class MeApi {
   notifications(): Promise<InboxPage> {
     return this.client.request(
       () => this.client.http.get('/me/notifications', { params: { limit: inboxLimit } }),
-      InboxPage.fromJson,
+      InboxPage,
     );
   }
 

@@ -5,13 +5,13 @@ export class ParentApi {
   constructor(private readonly client: ApiClient) {}
 
   children(): Promise<ChildrenResult> {
-    return this.client.request(() => this.client.http.get('/parent/children'), ChildrenResult.fromJson);
+    return this.client.request(() => this.client.http.get('/parent/children'), ChildrenResult);
   }
 
   summary(studentId: string): Promise<ChildSummary> {
     return this.client.request(
       () => this.client.http.get(`/parent/children/${pathSegment(studentId)}/summary`),
-      ChildSummary.fromJson,
+      ChildSummary,
     );
   }
 }

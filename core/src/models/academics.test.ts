@@ -2,7 +2,7 @@ import { Homework, Result, StudentAttendance, SubjectMark } from './academics';
 import { JsonNumber, sameWireNumber } from './json_number';
 import { isJsonObject, type JsonObject } from './json_reader';
 import { jsonObject, parseJson } from './test_json';
-import { parseJsonText } from '../api/json_body';
+import { parseBodyFor } from '../api/json_body';
 import { testRefusals } from '../testing/refusals';
 
 describe('Homework.fromJson', () => {
@@ -106,7 +106,7 @@ describe('SubjectMark', () => {
   });
 
   const parsedBody = (text: string): JsonObject => {
-    const body = parseJsonText(text);
+    const body = parseBodyFor(text, SubjectMark);
     if (!isJsonObject(body)) throw new Error(`not a JSON object: ${text}`);
     return body;
   };
@@ -114,9 +114,8 @@ describe('SubjectMark', () => {
   // Marks as the API client parses them, as lossless-json does, and as code builds them.
   test.each<[string, JsonObject, string]>([
     ['reals, parsed', parsedBody('{"subject": "Maths", "total": 50.0, "obtained": 45.0}'), '"total":50,"obtained":45'],
-    // a DEL elsewhere in the body: the parser walks it rather than marking its reals
     [
-      'reals, parsed beside a DEL',
+      'reals, parsed beside a text of DEL',
       parsedBody('{"subject": "Maths", "total": 50.0, "obtained": 45.0, "note": "\\u007f"}'),
       '"total":50,"obtained":45',
     ],
@@ -141,7 +140,7 @@ describe('SubjectMark', () => {
     ],
     ['a subject of DEL alone, built in code', { subject: '\u007f', total: 50 }, '"total":50,"obtained":null'],
     [
-      'a subject like a marked real, built in code',
+      'a subject of DEL before a real, built in code',
       { subject: '\u007f45.0', total: JsonNumber.real(50), obtained: 45 },
       '"total":50,"obtained":45',
     ],

@@ -16,8 +16,8 @@ export class Homework extends wireRecord(homeworkKeys) {
 
 const subjectMarkKeys = {
   subject: key.text.or(''),
-  total: key.number.or(0),
-  obtained: key.number.optional,
+  total: key.writtenNumber.or(0),
+  obtained: key.writtenNumber.optional,
 };
 
 /** The mark in one subject; `obtained` is undefined when the mark was not given. */
@@ -35,8 +35,9 @@ const resultKeys = {
   examId: key.text.optional,
   studentId: key.text.optional,
   marks: key.records(SubjectMark).or([]),
-  totalMarks: key.number.or(0),
-  obtainedMarks: key.number.or(0),
+  // shown as sent: "45.0 / 50.0"
+  totalMarks: key.writtenNumber.or(0),
+  obtainedMarks: key.writtenNumber.or(0),
   percentage: key.number.or(0),
   grade: key.text.or(''),
   position: key.int.optional,

@@ -11,10 +11,13 @@ export class JsonNumber {
     return new JsonNumber(value);
   }
 
-  /** From the number's JSON text: a real with a whole value is a `JsonNumber`, anything else a JS number. */
+  /**
+   * From the number's JSON text: a real with a whole value is a `JsonNumber`, anything
+   * else a JS number. The number hook of the parser that keeps written numbers.
+   */
   static fromText(text: string): WireNumber {
     const value = Number(text);
-    return /[.eE]/.test(text) && Number.isInteger(value) ? new JsonNumber(value) : value;
+    return Number.isInteger(value) && writtenAsReal(text) ? new JsonNumber(value) : value;
   }
 
   valueOf(): number {
@@ -30,6 +33,16 @@ export class JsonNumber {
   toJSON(): number {
     return this.value;
   }
+}
+
+/** Whether a JSON number's text has a point or an exponent (a loop: a search costs more per number). */
+function writtenAsReal(text: string): boolean {
+  for (let at = 0; at < text.length; at += 1) {
+    const code = text.charCodeAt(at);
+    // . e E
+    if (code === 46 || code === 101 || code === 69) return true;
+  }
+  return false;
 }
 
 /** A JSON number as the backend wrote it: 45 and 45.5 as JS numbers, 45.0 as a `JsonNumber`. */

@@ -1,10 +1,21 @@
-import { StudentAttendance, SubjectMark } from './academics';
-import { Challan } from './fees';
+import { Homework, Result, StudentAttendance, SubjectMark } from './academics';
+import { Challan, ChallanItem } from './fees';
 import { JsonNumber } from './json_number';
-import { isJsonObject, key, optString, readNumber, tableReader, type JsonObject, type KeyTable } from './json_reader';
-import { InboxItem } from './notification';
+import {
+  isJsonObject,
+  keepsWrittenNumbers,
+  key,
+  optString,
+  readNumber,
+  tableReader,
+  type JsonObject,
+  type KeyTable,
+  type TableRecord,
+} from './json_reader';
+import { InboxItem, InboxPage } from './notification';
+import { PortalSettings } from './school';
 import { Session } from './session';
-import { Student } from './student';
+import { ChildSummary, ChildrenResult, Student } from './student';
 import { parseJsonText } from '../api/json_body';
 
 /** The table's fields read from `json`. */
@@ -12,9 +23,9 @@ function readKeys(json: JsonObject, table: KeyTable): Record<string, unknown> {
   return tableReader(table)(json);
 }
 
-/** A body parsed as the API client parses it. */
+/** A body parsed as the API client parses one that keeps written numbers. */
 function body(text: string): JsonObject {
-  const value = parseJsonText(text);
+  const value = parseJsonText(text, true);
   if (!isJsonObject(value)) throw new Error(`not a JSON object: ${text}`);
   return value;
 }
@@ -57,7 +68,7 @@ describe('keys that Object.prototype holds', () => {
   });
 });
 
-const numbers = { n: key.number.required, count: key.int.or(0) };
+const numbers = { n: key.number.required, shown: key.writtenNumber.required, count: key.int.or(0) };
 
 test.each([
   ['45.0', '45.0', 45],
@@ -69,18 +80,23 @@ test.each([
   ['45.5', '45.5', 45.5],
   ['45', '45', 45],
 ])('a table reads the number %s as %s', (written, printed, value) => {
-  const fields = readKeys(body(`{"n": ${written}, "count": ${written}}`), numbers);
-  expect(String(fields.n)).toBe(printed);
-  expect(Number(fields.n)).toBe(value);
+  const fields = readKeys(body(`{"n": ${written}, "shown": ${written}, "count": ${written}}`), numbers);
+  for (const number of [fields.n, fields.shown]) {
+    expect(String(number)).toBe(printed);
+    expect(Number(number)).toBe(value);
+  }
   expect(fields.count).toBe(Math.trunc(value));
 });
 
 test.each(['1e400', '-1e400'])('a table fails on %s with the key named', (written) => {
   expect(() => readKeys(body(`{"n": ${written}}`), numbers)).toThrow(/^"n": expected a finite number/);
-  expect(() => readKeys(body(`{"n": 1, "count": ${written}}`), numbers)).toThrow(/^"count": expected a finite number/);
+  expect(() => readKeys(body(`{"n": 1, "shown": ${written}}`), numbers)).toThrow(/^"shown": expected a finite number/);
+  expect(() => readKeys(body(`{"n": 1, "shown": 1, "count": ${written}}`), numbers)).toThrow(
+    /^"count": expected a finite number/,
+  );
 });
 
-test('a text that starts with the mark stays a text in a table', () => {
+test('a text that starts with DEL (U+007F) stays a text in a table', () => {
   const texts = { t: key.text.required, n: key.number.optional };
   expect(readKeys(body('{"t": "\\u007f45.0", "n": 45.0}'), texts)).toEqual({
     t: '\u007f45.0',
@@ -90,7 +106,7 @@ test('a text that starts with the mark stays a text in a table', () => {
 });
 
 describe('a record built from an object made in code', () => {
-  // Texts that the parser's mark, DEL, could be confused with, and plain look-alikes.
+  // Hidden characters (DEL, U+0001) and plain look-alikes of numbers.
   const texts = ['\u007f', '\u007f45.0', '\u007f\u007f45.0', '\u007f-3', '\u007f\u007f', '\u0001', '45.0', ''];
 
   test.each(texts)('reads the text %j as that text, in every kind of record', (text) => {
@@ -109,5 +125,39 @@ describe('a record built from an object made in code', () => {
     expect(() => SubjectMark.fromJson({ total: text })).toThrow('"total": expected number, got text');
     expect(() => StudentAttendance.fromJson({ present: text })).toThrow('"present": expected number, got text');
     expect(() => readNumber({ n: text }, 'n')).toThrow('"n": expected number, got text');
+  });
+});
+
+describe('which bodies keep written numbers', () => {
+  const records: [string, TableRecord<unknown>, boolean][] = [
+    ['Session', Session, false],
+    ['PortalSettings', PortalSettings, false],
+    ['Student', Student, false],
+    ['ChildrenResult', ChildrenResult, false],
+    ['ChallanItem', ChallanItem, false],
+    ['Challan', Challan, false],
+    ['Homework', Homework, false],
+    ['SubjectMark', SubjectMark, true],
+    ['Result', Result, true],
+    ['StudentAttendance', StudentAttendance, false],
+    ['ChildSummary', ChildSummary, true],
+    ['InboxItem', InboxItem, false],
+    ['InboxPage', InboxPage, false],
+  ];
+
+  test.each(records)('%s: %s', (_name, type, keeps) => {
+    expect(keepsWrittenNumbers(type.keys)).toBe(keeps);
+  });
+
+  /** The kind of every key of the table and of the tables it nests. */
+  function kindsOf(table: KeyTable): string[] {
+    return Object.values(table).flatMap((spec) => [spec.kind, ...(spec.type ? kindsOf(spec.type.keys) : [])]);
+  }
+
+  // Their bodies go through a parser that recurses: data carried unread, which may come
+  // nested at any depth, belongs in records whose bodies JSON.parse reads.
+  test.each(records.filter(([, , keeps]) => keeps))('%s carries no data unread', (_name, type) => {
+    expect(kindsOf(type.keys)).not.toContain('list');
+    expect(kindsOf(type.keys)).not.toContain('object');
   });
 });

@@ -2,7 +2,7 @@ import { JsonNumber, type WireNumber } from './json_number';
 
 /**
  * A decoded JSON value. Numbers are plain JS numbers, except a whole number written
- * as a real, which bodies parsed by the API client carry as a `JsonNumber`.
+ * as a real (45.0) in a body parsed keeping written numbers, which is a `JsonNumber`.
  */
 export type JsonValue = null | boolean | string | number | JsonNumber | JsonArray | JsonObject;
 export type JsonArray = readonly JsonValue[];
@@ -12,45 +12,6 @@ export interface JsonObject {
 
 type JsonKind = 'text' | 'number' | 'boolean' | 'list' | 'object';
 
-/*
- * Marked bodies. The API's parser (json_body) may hand over a body in which each whole
- * number written as a real (45.0) is still a text that starts with the mark, DEL, and
- * registers its root here: then no text of that body starts with DEL but these. Only
- * within a registered body, read from its root, do the readers take such a text for
- * the number; everywhere else, a text is a text whatever its first character.
- */
-export const realNumberMark = '\u007f';
-const markCode = 0x7f;
-const markedBodies = new WeakSet<object>();
-
-/** Called by the parser for the root of a body whose whole reals are marked texts. */
-export function holdsMarks(body: object): void {
-  markedBodies.add(body);
-}
-
-// Whether the value being read lies within a marked body: set while one is read from its root.
-let withinMarks = false;
-
-function isMarked(value: string): boolean {
-  return withinMarks && value.charCodeAt(0) === markCode;
-}
-
-/** A marked text's number. */
-function marked(value: string): JsonNumber {
-  return JsonNumber.real(Number(value.slice(1)));
-}
-
-/** `read(json)`, with marks read as numbers when `json` is the root of a marked body. */
-export function fromRoot<T>(json: JsonObject, read: (json: JsonObject) => T): T {
-  if (withinMarks || !markedBodies.has(json)) return read(json);
-  withinMarks = true;
-  try {
-    return read(json);
-  } finally {
-    withinMarks = false;
-  }
-}
-
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber);
 }
@@ -59,7 +20,7 @@ function kindOf(value: JsonValue): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'list';
   if (value instanceof JsonNumber || typeof value === 'number') return 'number';
-  if (typeof value === 'string') return isMarked(value) ? 'number' : 'text';
+  if (typeof value === 'string') return 'text';
   if (typeof value === 'boolean') return 'boolean';
   return 'object';
 }
@@ -85,19 +46,17 @@ function entry(json: JsonObject, key: string): JsonValue | undefined {
 // Each of these takes an entry that is present, checks its JSON type and gives its value.
 
 function asText(value: JsonValue, key: string): string {
-  if (typeof value !== 'string' || isMarked(value)) throw wrongType(key, 'text', value);
+  if (typeof value !== 'string') throw wrongType(key, 'text', value);
   return value;
 }
 
+/** The number as parsed: a `JsonNumber` for a whole real from a body parsed keeping written numbers. */
 function asNumber(value: JsonValue, key: string): WireNumber {
-  let number: WireNumber;
-  if (typeof value === 'number' || value instanceof JsonNumber) number = value;
-  else if (typeof value === 'string' && isMarked(value)) number = marked(value);
-  else throw wrongType(key, 'number', value);
-  const plain = typeof number === 'number' ? number : number.value;
+  if (typeof value !== 'number' && !(value instanceof JsonNumber)) throw wrongType(key, 'number', value);
+  const plain = Number(value);
   // Infinity - Infinity and NaN - NaN are NaN
   if (plain - plain !== 0) throw new TypeError(`"${key}": expected a finite number, got ${plain}`);
-  return number;
+  return value;
 }
 
 /** A count: the number truncated toward zero. */
@@ -131,40 +90,9 @@ function asObjectList<T>(value: JsonValue, key: string, decode: (item: JsonObjec
   return decoded;
 }
 
-/**
- * A value carried as sent, its content unread: within a marked body, its marks become
- * numbers again, in place (the parsed body is the reader's own). A loop over the
- * containers still to look at, not a recursion, so data of any depth is fine.
- */
-function carried<T extends JsonValue>(value: T): T {
-  if (!withinMarks || typeof value !== 'object' || value === null) return value;
-  const pending: object[] = [value];
-  for (let node = pending.pop(); node !== undefined; node = pending.pop()) {
-    const items = node as Record<string, unknown>;
-    for (const name of Array.isArray(node) ? node.keys() : Object.keys(node)) {
-      const item = items[name];
-      if (typeof item === 'string' && item.charCodeAt(0) === markCode) {
-        // defined, not assigned, so that a "__proto__" entry stays an entry
-        Object.defineProperty(items, name, { value: marked(item) });
-      } else if (typeof item === 'object' && item !== null) {
-        pending.push(item);
-      }
-    }
-  }
-  return value;
-}
-
-/** A parsed body's value as the backend sent it, marks or none: for code that reads JSON without a table. */
-export function jsonValueOf(body: JsonValue): JsonValue {
-  if (typeof body !== 'object' || body === null || !markedBodies.has(body)) return body;
-  return fromRoot(body as JsonObject, carried);
-}
-
 export function optString(json: JsonObject, key: string): string | undefined {
-  return fromRoot(json, (read) => {
-    const value = entry(read, key);
-    return value === undefined ? undefined : asText(value, key);
-  });
+  const value = entry(json, key);
+  return value === undefined ? undefined : asText(value, key);
 }
 
 export function readString(json: JsonObject, key: string): string {
@@ -174,18 +102,14 @@ export function readString(json: JsonObject, key: string): string {
 }
 
 export function readNumber(json: JsonObject, key: string): WireNumber {
-  return fromRoot(json, (read) => {
-    const value = entry(read, key);
-    if (value === undefined) throw missing(key, 'number');
-    return asNumber(value, key);
-  });
+  const value = entry(json, key);
+  if (value === undefined) throw missing(key, 'number');
+  return asNumber(value, key);
 }
 
 export function optObject(json: JsonObject, key: string): JsonObject | undefined {
-  return fromRoot(json, (read) => {
-    const value = entry(read, key);
-    return value === undefined ? undefined : asObject(value, key);
-  });
+  const value = entry(json, key);
+  return value === undefined ? undefined : asObject(value, key);
 }
 
 /*
@@ -194,7 +118,8 @@ export function optObject(json: JsonObject, key: string): JsonObject | undefined
  */
 
 /** How a key is read. `record`, `records` and `wire` turn the JSON value into something else. */
-export type KeyKind = 'text' | 'number' | 'int' | 'boolean' | 'list' | 'object' | 'record' | 'records' | 'wire';
+export type KeyKind =
+  'text' | 'number' | 'writtenNumber' | 'int' | 'boolean' | 'list' | 'object' | 'record' | 'records' | 'wire';
 
 export interface Key<T> {
   readonly kind: KeyKind;
@@ -224,6 +149,7 @@ export interface TableRecord<T> {
 const expectedOf: { readonly [K in KeyKind]: JsonKind } = {
   text: 'text',
   number: 'number',
+  writtenNumber: 'number',
   int: 'number',
   boolean: 'boolean',
   list: 'list',
@@ -264,13 +190,20 @@ class KeyOfKind<T> {
 
 export const key = {
   text: new KeyOfKind<string>('text'),
+  /** A number as parsed: 45.0 is a `JsonNumber` where the body keeps written numbers. */
   number: new KeyOfKind<WireNumber>('number'),
+  /**
+   * A number that a screen shows as the backend wrote it (45.0 stays a real, 45 an
+   * integer): read as `number`, and a body whose records hold one keeps every number's
+   * written form (`keepsWrittenNumbers`).
+   */
+  writtenNumber: new KeyOfKind<WireNumber>('writtenNumber'),
   /** A number converted to an integer by truncation toward zero. */
   int: new KeyOfKind<number>('int'),
   boolean: new KeyOfKind<boolean>('boolean'),
-  /** A list carried as sent, its items unread (see `carried`); a copy: the record owns it. */
+  /** A list carried as sent, its items unread; a copy: the record owns it. */
   list: new KeyOfKind<JsonArray>('list'),
-  /** An object carried as sent, its entries unread (see `carried`). */
+  /** An object carried as sent, its entries unread. */
   object: new KeyOfKind<JsonObject>('object'),
   /** An object decoded by a record type. */
   record: <T>(type: TableRecord<T>) => new KeyOfKind<T>('record', type),
@@ -280,21 +213,33 @@ export const key = {
   wire: <T>(fromWire: (text: string) => T) => new KeyOfKind<T>('wire', undefined, fromWire),
 };
 
+/**
+ * Whether a body read by this table must be parsed keeping each number's written form:
+ * when the table, or a record it nests, has a `writtenNumber` key. Every other body is
+ * parsed by JSON.parse, which is faster and follows any depth.
+ */
+export function keepsWrittenNumbers(table: KeyTable): boolean {
+  return Object.values(table).some(
+    (spec) => spec.kind === 'writtenNumber' || (spec.type !== undefined && keepsWrittenNumbers(spec.type.keys)),
+  );
+}
+
 /** A present entry, read as its key says; a wrong JSON type fails. */
 function read(value: JsonValue, name: string, spec: Key<unknown>): unknown {
   switch (spec.kind) {
     case 'text':
       return asText(value, name);
     case 'number':
+    case 'writtenNumber':
       return asNumber(value, name);
     case 'int':
       return asInt(value, name);
     case 'boolean':
       return asBool(value, name);
     case 'list':
-      return carried(asList(value, name).slice());
+      return asList(value, name).slice();
     case 'object':
-      return carried(asObject(value, name));
+      return asObject(value, name);
     case 'record':
       return nested(spec).fromJson(asObject(value, name));
     case 'records':
@@ -321,20 +266,7 @@ function readingOf(table: KeyTable): Reading {
 }
 
 /** Reads every key of the table, in its order, onto `target`; the first bad entry fails. */
-function readInto(target: Record<string, unknown>, json: JsonObject, reading: Reading): void {
-  if (!withinMarks && markedBodies.has(json)) {
-    withinMarks = true;
-    try {
-      readKeysInto(target, json, reading);
-    } finally {
-      withinMarks = false;
-    }
-  } else {
-    readKeysInto(target, json, reading);
-  }
-}
-
-function readKeysInto(target: Record<string, unknown>, json: JsonObject, { names, keys }: Reading): void {
+function readInto(target: Record<string, unknown>, json: JsonObject, { names, keys }: Reading): void {
   for (let at = 0; at < names.length; at += 1) {
     const name = names[at];
     const spec = keys[at];

@@ -1,5 +1,4 @@
-import { parseJsonText } from '../api/json_body';
-import { JsonNumber } from './json_number';
+import { parseBodyFor } from '../api/json_body';
 import { isJsonObject, type JsonArray, type JsonObject, type JsonValue } from './json_reader';
 import { InboxItem, InboxPage } from './notification';
 import { jsonObject } from './test_json';
@@ -39,16 +38,16 @@ describe('InboxItem.fromJson', () => {
     });
   });
 
-  test('data from a parsed body is carried as sent: numbers keep their form, texts stay texts', () => {
-    const body = parseJsonText(
-      '{"id": "n", "data": {"amount": 45.0, "note": "\\u0001real:7", "list": [1.0, "\\u0001", 2], "\\u0001": 3.0}}',
-    );
+  test('data from a parsed body is carried as sent, as JSON.parse reads it: texts stay texts', () => {
+    const text =
+      '{"items": [{"id": "n", "data": {"amount": 45.0, "note": "\\u007freal:7", "list": [1.5, "\\u0001", 2], "\\u0001": 3}}]}';
+    const body = parseBodyFor(text, InboxPage);
     if (!isJsonObject(body)) throw new Error('not an object');
-    expect(InboxItem.fromJson(body).data).toEqual({
-      amount: JsonNumber.real(45),
-      note: '\u0001real:7',
-      list: [JsonNumber.real(1), '\u0001', 2],
-      '\u0001': JsonNumber.real(3),
+    expect(InboxPage.fromJson(body).items[0].data).toEqual({
+      amount: 45,
+      note: '\u007freal:7',
+      list: [1.5, '\u0001', 2],
+      '\u0001': 3,
     });
   });
 
@@ -100,21 +99,21 @@ describe('InboxPage.fromJson', () => {
     ['lists', `${'['.repeat(depth)}1.0${']'.repeat(depth)}`],
     ['objects', `${'{"d":'.repeat(depth)}1.0${'}'.repeat(depth)}`],
   ])('an item whose data holds %s nested 10,000 deep decodes, as sent', (_kind, nested) => {
-    // The same page as a marked body and as one walked beside its parse (a text with DEL).
     for (const title of ['Fee', '\\u007fFee']) {
-      const body = parseJsonText(
+      const body = parseBodyFor(
         `{"items": [{"id": "a", "title": "${title}", "data": {"d": ${nested}}}], "unreadCount": 1}`,
+        InboxPage,
       );
       if (!isJsonObject(body)) throw new Error('not an object');
       const page = InboxPage.fromJson(body);
       let inner: JsonValue | undefined = page.items[0].data;
       let levels = 0;
-      while (typeof inner === 'object' && inner !== null && !(inner instanceof JsonNumber)) {
+      while (typeof inner === 'object' && inner !== null) {
         inner = Array.isArray(inner) ? (inner as JsonArray)[0] : (inner as JsonObject).d;
         levels += 1;
       }
       expect(levels).toBe(depth + 1);
-      expect(inner).toEqual(JsonNumber.real(1));
+      expect(inner).toBe(1);
     }
   });
 

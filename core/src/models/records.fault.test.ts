@@ -2,32 +2,28 @@ import fc from 'fast-check';
 
 import { Homework, Result, StudentAttendance, SubjectMark } from './academics';
 import { Challan, ChallanItem } from './fees';
-import { isJsonObject, type JsonObject } from './json_reader';
+import { isJsonObject, type TableRecord } from './json_reader';
 import { InboxItem, InboxPage } from './notification';
 import { PortalSettings } from './school';
 import { Session } from './session';
 import { ChildSummary, ChildrenResult, Student } from './student';
-import { parseJsonText } from '../api/json_body';
+import { decodeWith, parseBodyFor } from '../api/json_body';
 
 // Every decoder meets this many malformed bodies, parsed as the API client parses them.
 const payloadsPerRecord = 10_000;
 
-const decoders: [string, (json: JsonObject) => unknown, readonly string[]][] = [
-  [
-    'Session',
-    Session.fromJson,
-    ['uid', 'role', 'schoolId', 'name', 'email', 'studentIds', 'schoolName', 'theme', 'refresh'],
-  ],
-  ['Student', Student.fromJson, ['id', 'name', 'className', 'section', 'rollNo', 'status', 'monthlyFee', 'concession']],
-  ['PortalSettings', PortalSettings.fromJson, ['enabled', 'showFees', 'showAttendance', 'showResults', 'showHomework']],
-  ['ChildrenResult', ChildrenResult.fromJson, ['students', 'portal', 'id', 'name', 'rollNo']],
-  ['ChallanItem', ChallanItem.fromJson, ['feeHeadId', 'name', 'amount']],
-  ['Challan', Challan.fromJson, ['id', 'month', 'items', 'total', 'paid', 'balance', 'status', 'amount']],
-  ['Homework', Homework.fromJson, ['id', 'subject', 'detail', 'date']],
-  ['SubjectMark', SubjectMark.fromJson, ['subject', 'total', 'obtained']],
+const decoders: [string, TableRecord<unknown>, readonly string[]][] = [
+  ['Session', Session, ['uid', 'role', 'schoolId', 'name', 'email', 'studentIds', 'schoolName', 'theme', 'refresh']],
+  ['Student', Student, ['id', 'name', 'className', 'section', 'rollNo', 'status', 'monthlyFee', 'concession']],
+  ['PortalSettings', PortalSettings, ['enabled', 'showFees', 'showAttendance', 'showResults', 'showHomework']],
+  ['ChildrenResult', ChildrenResult, ['students', 'portal', 'id', 'name', 'rollNo']],
+  ['ChallanItem', ChallanItem, ['feeHeadId', 'name', 'amount']],
+  ['Challan', Challan, ['id', 'month', 'items', 'total', 'paid', 'balance', 'status', 'amount']],
+  ['Homework', Homework, ['id', 'subject', 'detail', 'date']],
+  ['SubjectMark', SubjectMark, ['subject', 'total', 'obtained']],
   [
     'Result',
-    Result.fromJson,
+    Result,
     [
       'id',
       'marks',
@@ -41,14 +37,14 @@ const decoders: [string, (json: JsonObject) => unknown, readonly string[]][] = [
       'obtained',
     ],
   ],
-  ['StudentAttendance', StudentAttendance.fromJson, ['present', 'absent', 'onLeave', 'total', 'percentage']],
+  ['StudentAttendance', StudentAttendance, ['present', 'absent', 'onLeave', 'total', 'percentage']],
   [
     'ChildSummary',
-    ChildSummary.fromJson,
+    ChildSummary,
     ['student', 'portal', 'fees', 'owing', 'challans', 'attendance', 'results', 'homework', 'id'],
   ],
-  ['InboxItem', InboxItem.fromJson, ['id', 'type', 'title', 'body', 'read', 'createdAt', 'data']],
-  ['InboxPage', InboxPage.fromJson, ['items', 'unreadCount', 'id', 'read', 'data']],
+  ['InboxItem', InboxItem, ['id', 'type', 'title', 'body', 'read', 'createdAt', 'data']],
+  ['InboxPage', InboxPage, ['items', 'unreadCount', 'id', 'read', 'data']],
 ];
 
 /** JSON text of values with the record's own keys at every level, numbers in every form. */
@@ -80,13 +76,13 @@ function malformedBody(keys: readonly string[]): fc.Arbitrary<string> {
   return value;
 }
 
-describe.each(decoders)('%s', (_name, decode, keys) => {
+describe.each(decoders)('%s', (_name, type, keys) => {
   test(`${payloadsPerRecord} malformed bodies each decode or fail with the decoding TypeError`, () => {
     fc.assert(
       fc.property(malformedBody(keys), (text) => {
-        const body = parseJsonText(text);
+        const body = parseBodyFor(text, type);
         try {
-          decode(isJsonObject(body) ? body : {});
+          decodeWith(type, isJsonObject(body) ? body : {});
         } catch (error) {
           if (!(error instanceof TypeError)) throw error;
           expect(error.message).toMatch(/^"/);
@@ -97,19 +93,20 @@ describe.each(decoders)('%s', (_name, decode, keys) => {
   });
 });
 
-test.each([
-  ['Challan', Challan.fromJson, '{"id": "c", "total": 1e400}', 'total'],
-  ['ChallanItem', ChallanItem.fromJson, '{"amount": -1e400}', 'amount'],
-  ['Result', Result.fromJson, '{"id": "r", "percentage": 1.5e400}', 'percentage'],
-  ['Result', Result.fromJson, '{"id": "r", "position": -1e400}', 'position'],
-  ['SubjectMark', SubjectMark.fromJson, '{"obtained": 1E+999}', 'obtained'],
-  ['StudentAttendance', StudentAttendance.fromJson, '{"present": 1e400}', 'present'],
-  ['Student', Student.fromJson, `{"id": "s", "monthlyFee": 1${'0'.repeat(400)}}`, 'monthlyFee'],
-  ['ChildSummary', ChildSummary.fromJson, '{"student": {"id": "s"}, "fees": {"owing": 1e400}}', 'owing'],
-  ['InboxPage', InboxPage.fromJson, '{"unreadCount": 1e400}', 'unreadCount'],
-])('%s: a number that is not finite fails decoding, naming %s', (_name, decode, text, key) => {
-  const body = parseJsonText(text);
+test.each<[string, TableRecord<unknown>, string, string]>([
+  ['Challan', Challan, '{"id": "c", "total": 1e400}', 'total'],
+  ['ChallanItem', ChallanItem, '{"amount": -1e400}', 'amount'],
+  ['Result', Result, '{"id": "r", "percentage": 1.5e400}', 'percentage'],
+  ['Result', Result, '{"id": "r", "position": -1e400}', 'position'],
+  ['Result', Result, '{"id": "r", "obtainedMarks": 1.0e400}', 'obtainedMarks'],
+  ['SubjectMark', SubjectMark, '{"obtained": 1E+999}', 'obtained'],
+  ['StudentAttendance', StudentAttendance, '{"present": 1e400}', 'present'],
+  ['Student', Student, `{"id": "s", "monthlyFee": 1${'0'.repeat(400)}}`, 'monthlyFee'],
+  ['ChildSummary', ChildSummary, '{"student": {"id": "s"}, "fees": {"owing": 1e400}}', 'owing'],
+  ['InboxPage', InboxPage, '{"unreadCount": 1e400}', 'unreadCount'],
+])('%s: a number that is not finite fails decoding, naming %s', (_name, type, text, key) => {
+  const body = parseBodyFor(text, type);
   if (!isJsonObject(body)) throw new Error('not an object');
-  expect(() => decode(body)).toThrow(TypeError);
-  expect(() => decode(body)).toThrow(new RegExp(`^"${key}": expected a finite number`));
+  expect(() => decodeWith(type, body)).toThrow(TypeError);
+  expect(() => decodeWith(type, body)).toThrow(new RegExp(`^"${key}": expected a finite number`));
 });

@@ -14,7 +14,7 @@ import { parseJson } from './test_json';
 const numRuns = 300;
 
 /** How the test generates an entry, and whether the record carries it under the same name unchanged. */
-type Kind = 'text' | 'number' | 'int' | 'boolean' | 'anyList' | 'object' | 'objects';
+type Kind = 'text' | 'number' | 'writtenNumber' | 'int' | 'boolean' | 'anyList' | 'object' | 'objects';
 interface Field {
   readonly kind: Kind;
   readonly required?: boolean;
@@ -35,6 +35,7 @@ function fieldOf(spec: Key<unknown>): Field {
   switch (spec.kind) {
     case 'text':
     case 'number':
+    case 'writtenNumber':
     case 'int':
     case 'boolean':
       return { kind: spec.kind, required };
@@ -94,6 +95,7 @@ function jsonKind(value: JsonValue): string {
 const expectedKind: Record<Kind, string> = {
   text: 'string',
   number: 'number',
+  writtenNumber: 'number',
   int: 'number',
   boolean: 'boolean',
   anyList: 'list',
@@ -129,6 +131,7 @@ function goodValue(field: Field, noise: Noise): fc.Arbitrary<Case<JsonValue>> {
     case 'text':
       return fc.oneof(fc.string(), fc.constantFrom('active', 'left', 'struck_off', 'paid', 'parent')).map(ok);
     case 'number':
+    case 'writtenNumber':
     case 'int':
       return anyNumber.map(ok);
     case 'boolean':
@@ -211,6 +214,7 @@ function expectCarried(record: object, schema: Schema, input: JsonObject): void 
     const carried = fields[key];
     switch (field.kind) {
       case 'number':
+      case 'writtenNumber':
         // the same value in the same form: a JsonNumber stays one, a plain number stays plain
         expect(sameWireNumber(carried as JsonNumber | number, sent as JsonNumber | number)).toBe(true);
         break;

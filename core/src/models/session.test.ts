@@ -1,5 +1,4 @@
-import { parseJsonText } from '../api/json_body';
-import { JsonNumber } from './json_number';
+import { parseBodyFor } from '../api/json_body';
 import { isJsonObject, type JsonArray, type JsonValue } from './json_reader';
 import { Role } from './role';
 import { Session } from './session';
@@ -72,20 +71,21 @@ describe('Session.fromJson', () => {
     expect(session.studentIds[0]).toBe('a');
   });
 
-  test('studentIds from a parsed body are carried as sent', () => {
-    const body = parseJsonText('{"uid": "u", "role": "parent", "studentIds": ["a", 2.0, "\\u0001b", 3]}');
+  test('studentIds from a parsed body are carried as sent, as JSON.parse reads them', () => {
+    const body = parseBodyFor('{"uid": "u", "role": "parent", "studentIds": ["a", 2.5, "\\u0001b", 3]}', Session);
     if (!isJsonObject(body)) throw new Error('not an object');
-    expect(Session.fromJson(body).studentIds).toEqual(['a', JsonNumber.real(2), '\u0001b', 3]);
+    expect(Session.fromJson(body).studentIds).toEqual(['a', 2.5, '\u0001b', 3]);
   });
 
   test.each(['', '\\u007f'])('studentIds nested 10,000 deep decode as sent (name %j)', (name) => {
     const depth = 10_000;
-    const body = parseJsonText(
+    const body = parseBodyFor(
       `{"uid": "u", "role": "parent", "name": "${name}", "studentIds": [${'['.repeat(depth)}"s"${']'.repeat(depth)}, 2.0]}`,
+      Session,
     );
     if (!isJsonObject(body)) throw new Error('not an object');
     const ids = Session.fromJson(body).studentIds;
-    expect(ids[1]).toEqual(JsonNumber.real(2));
+    expect(ids[1]).toBe(2);
     let inner: JsonValue = ids[0];
     for (let level = 0; level < depth; level += 1) inner = (inner as JsonArray)[0];
     expect(inner).toBe('s');

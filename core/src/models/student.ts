@@ -3,7 +3,6 @@ import { Challan } from './fees';
 import { type WireNumber } from './json_number';
 import {
   fromJsonOf,
-  fromRoot,
   key,
   optObject,
   tableReader,
@@ -103,7 +102,7 @@ export class ChildSummary {
   readonly attendance: StudentAttendance | undefined;
 
   constructor(json: JsonObject) {
-    const fields = fromRoot(json, readSummary);
+    const fields = readSummary(json);
     this.student = fields.student;
     this.portal = fields.portal;
     this.owing = fields.fees?.owing;

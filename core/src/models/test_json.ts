@@ -3,7 +3,7 @@ import { parse } from 'lossless-json';
 import { JsonNumber } from './json_number';
 import { isJsonObject, type JsonObject, type JsonValue } from './json_reader';
 
-/** Parses JSON text as the API client does: numbers keep their written form. */
+/** Parses JSON text with lossless-json's defaults, numbers in their written form: the tests' oracle. */
 export function parseJson(text: string): JsonValue {
   return parse(text, undefined, (digits) => JsonNumber.fromText(digits)) as JsonValue;
 }

@@ -5,20 +5,15 @@ import type { PushData } from './messaging_types';
 import { NotificationService, permissionRequest, tovranoBackgroundMessageHandler } from './notification_service';
 import type { TovranoApi } from '../api/tovrano_api';
 import { installAndroidPermissions, type AndroidAnswer } from '../testing/fake_android_permissions';
-import {
-  AuthorizationStatus,
-  deleteToken,
-  fakeDevice,
-  getMessaging,
-  getToken,
-  nativeError,
-} from '../testing/fake_rn_messaging';
+import { deleteToken, fakeDevice, getMessaging, getToken, nativeError } from '../testing/fake_rn_messaging';
+import { fakeNotificationDialog } from '../testing/fake_rn_permissions';
 
 const permissions = installAndroidPermissions();
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   fakeDevice.reset();
+  fakeNotificationDialog.reset();
   permissions.reset();
   jest.spyOn(Platform, 'Version', 'get').mockImplementation(() => permissions.apiLevel);
 });
@@ -30,18 +25,19 @@ afterEach(() => {
 
 if (Platform.OS === 'android') {
   describe('Android notification permission', () => {
-    test.each<[number, AndroidAnswer, number, number]>([
-      [33, 'granted', AuthorizationStatus.AUTHORIZED, 1],
-      [34, 'denied', AuthorizationStatus.DENIED, 1],
-      [35, 'never_ask_again', AuthorizationStatus.DENIED, 1],
+    test.each<[number, AndroidAnswer, string, number]>([
+      [33, 'granted', 'granted', 1],
+      [34, 'denied', 'denied', 1],
+      [35, 'never_ask_again', 'denied', 1],
       // Before Android 13 notifications need no consent and nobody is asked.
-      [32, 'denied', AuthorizationStatus.AUTHORIZED, 0],
-      [26, 'granted', AuthorizationStatus.AUTHORIZED, 0],
-    ])('API %i, the parent answers %s: %i after %i prompts', async (apiLevel, answer, status, prompts) => {
+      [32, 'denied', 'granted', 0],
+      [26, 'granted', 'granted', 0],
+    ])('API %i, the parent answers %s: %s after %i prompts', async (apiLevel, answer, status, prompts) => {
       permissions.apiLevel = apiLevel;
       permissions.answer = answer;
       await expect(createMessagingClient().requestPermission(permissionRequest)).resolves.toBe(status);
       expect(permissions.requests).toEqual(Array(prompts).fill(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS));
+      expect(fakeNotificationDialog.requests).toEqual([]);
     });
 
     test('a later sign-in asks again and gets the earlier answer', async () => {
@@ -49,22 +45,48 @@ if (Platform.OS === 'android') {
       permissions.answer = 'granted';
       await client.requestPermission(permissionRequest);
       permissions.answer = 'denied';
-      await expect(client.requestPermission(permissionRequest)).resolves.toBe(AuthorizationStatus.AUTHORIZED);
+      await expect(client.requestPermission(permissionRequest)).resolves.toBe('granted');
       expect(permissions.requests).toHaveLength(2);
     });
   });
 }
 
 if (Platform.OS === 'ios') {
-  test.each([AuthorizationStatus.AUTHORIZED, AuthorizationStatus.DENIED, AuthorizationStatus.PROVISIONAL])(
-    'iOS permission: the answer %i comes back as it is, for the options asked',
-    async (answer) => {
-      fakeDevice.iosAnswer = answer;
-      await expect(createMessagingClient().requestPermission(permissionRequest)).resolves.toBe(answer);
-      expect(fakeDevice.iosPermissionRequests).toEqual([permissionRequest]);
+  describe('iOS notification permission', () => {
+    test.each<[typeof fakeNotificationDialog.answer, string]>([
+      ['authorized', 'granted'],
+      ['provisional', 'granted'],
+      ['denied', 'blocked'],
+    ])('the parent answers %s: %s, for alerts, badges and sounds only', async (answer, status) => {
+      fakeNotificationDialog.answer = answer;
+      await expect(createMessagingClient().requestPermission(permissionRequest)).resolves.toBe(status);
+      expect(fakeNotificationDialog.requests).toEqual([['alert', 'badge', 'sound']]);
       expect(permissions.requests).toEqual([]);
-    },
-  );
+    });
+
+    test('a later sign-in asks again and gets the first answer', async () => {
+      const client = createMessagingClient();
+      fakeNotificationDialog.answer = 'denied';
+      await client.requestPermission(permissionRequest);
+      fakeNotificationDialog.answer = 'authorized';
+      await expect(client.requestPermission(permissionRequest)).resolves.toBe('blocked');
+      expect(fakeNotificationDialog.requests).toHaveLength(2);
+    });
+
+    test.each([
+      ['announcements, which iOS no longer asks for', { announcement: true }, 'iOS no longer asks for announcements'],
+      [
+        'nothing, which the library would take for alerts, badges and sounds',
+        { alert: false, badge: false, sound: false },
+        'A notification permission request needs an option',
+      ],
+    ])('a request for %s is refused before anybody is asked', async (_name, change, message) => {
+      await expect(createMessagingClient().requestPermission({ ...permissionRequest, ...change })).rejects.toThrow(
+        message,
+      );
+      expect(fakeNotificationDialog.requests).toEqual([]);
+    });
+  });
 }
 
 if (Platform.OS === 'ios') {

@@ -1,15 +1,14 @@
 import {
-  AuthorizationStatus,
   getAPNSToken,
   getInitialNotification,
   getMessaging,
   getToken,
   onNotificationOpenedApp,
   onTokenRefresh,
-  requestPermission,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
+import { requestNotifications, RESULTS, type NotificationOption } from 'react-native-permissions';
 
 import type { MessagingClient, PermissionRequest } from './messaging_types';
 
@@ -17,17 +16,37 @@ import type { MessagingClient, PermissionRequest } from './messaging_types';
 const postNotificationsApiLevel = 33;
 
 /**
- * On Android the messaging library answers "authorised" without asking anybody; from
- * Android 13 on, the app itself must ask for POST_NOTIFICATIONS. A refusal (also "never
- * ask again") counts as denied.
+ * On Android, from Android 13 on, the app asks for POST_NOTIFICATIONS itself; a refusal (also
+ * "never ask again") counts as denied, and before Android 13 nobody is asked. The answer is
+ * given in react-native-permissions' words, as on iOS.
  */
-async function requestAndroidNotifications(): Promise<number> {
+async function requestAndroidNotifications(): Promise<string> {
+  if (Number(Platform.Version) < postNotificationsApiLevel) return RESULTS.GRANTED;
   const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
-  return answer === PermissionsAndroid.RESULTS.GRANTED ? AuthorizationStatus.AUTHORIZED : AuthorizationStatus.DENIED;
+  return answer === PermissionsAndroid.RESULTS.GRANTED ? RESULTS.GRANTED : RESULTS.DENIED;
 }
 
-function needsAndroidPermission(): boolean {
-  return Platform.OS === 'android' && Number(Platform.Version) >= postNotificationsApiLevel;
+/** The request's options in react-native-permissions' names; iOS 15 dropped announcements. */
+const iosOptions: Record<Exclude<keyof PermissionRequest, 'announcement'>, NotificationOption> = {
+  alert: 'alert',
+  badge: 'badge',
+  sound: 'sound',
+  carPlay: 'carPlay',
+  criticalAlert: 'criticalAlert',
+  provisional: 'provisional',
+  providesAppNotificationSettings: 'providesAppSettings',
+};
+
+/**
+ * iOS's notification permission, through react-native-permissions: React Native Firebase
+ * deprecated its own permission calls in favour of it (invertase/react-native-firebase#6283).
+ */
+async function requestIosNotifications(request: PermissionRequest): Promise<string> {
+  if (request.announcement) throw new Error('iOS no longer asks for announcements');
+  const options = (Object.keys(iosOptions) as (keyof typeof iosOptions)[]).filter((key) => request[key]);
+  // With no option the library would ask for alerts, badges and sounds.
+  if (options.length === 0) throw new Error('A notification permission request needs an option');
+  return (await requestNotifications(options.map((key) => iosOptions[key]))).status;
 }
 
 /** How long iOS may take to hand over the APNs token, and how often to look for it meanwhile. */
@@ -82,7 +101,7 @@ export function createMessagingClient(): MessagingClient {
   const messaging = getMessaging();
   return {
     requestPermission: (request: PermissionRequest) =>
-      needsAndroidPermission() ? requestAndroidNotifications() : requestPermission(messaging, request),
+      Platform.OS === 'android' ? requestAndroidNotifications() : requestIosNotifications(request),
     getToken: () => currentToken(messaging),
     onTokenRefresh: (listener) => onTokenRefresh(messaging, listener),
     onNotificationOpenedApp: (listener) => onNotificationOpenedApp(messaging, listener),

@@ -1,11 +1,12 @@
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, FirebaseError, initializeApp, type FirebaseApp } from 'firebase/app';
 
 import { createMessagingClient, pushWorkerUrl, tokenWaitMs, type WebMessagingSdk } from './messaging_client';
 import type { PushMessage } from './messaging_types';
 
 type Permission = 'granted' | 'denied' | 'default';
 
-const webPush = { appId: '1:0:web:0', vapidKey: 'BKey' };
+// A VAPID public key has this form: 87 base64url characters.
+const webPush = { appId: '1:0:web:0', vapidKey: `B${'Kq3x9Lm2Zp7Rt4Vw8Ys1'.repeat(4)}abcdef` };
 
 const globals = globalThis as { Notification?: unknown; navigator?: unknown };
 const navigatorBefore = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
@@ -112,6 +113,14 @@ describe('the web messaging client: getting a token', () => {
   const failure = (message: string) => async () => {
     throw new Error(message);
   };
+  // What Firebase's SDK throws when the push service refuses the subscription for the key.
+  const refusedKey = async (): Promise<string> => {
+    throw new FirebaseError(
+      'messaging/token-subscribe-failed',
+      `Messaging: A problem occurred while subscribing the user to FCM: Request contains an invalid argument. (messaging/token-subscribe-failed).`,
+      { vapidKey: webPush.vapidKey },
+    );
+  };
   it.each<{
     name: string;
     withoutWebPush?: true;
@@ -121,6 +130,8 @@ describe('the web messaging client: getting a token', () => {
     token: string | null;
     loads: number;
     registers: number;
+    /** What reaches the console, if anything. */
+    reported?: object;
   }>([
     { name: 'a build without web push', withoutWebPush: true, token: null, loads: 0, registers: 0 },
     { name: 'a browser without service workers', workers: false, token: null, loads: 0, registers: 0 },
@@ -134,6 +145,7 @@ describe('the web messaging client: getting a token', () => {
       token: null,
       loads: 1,
       registers: 1,
+      reported: { name: 'Error', message: '404' },
     },
     {
       name: 'the subscription fails',
@@ -141,20 +153,42 @@ describe('the web messaging client: getting a token', () => {
       token: null,
       loads: 1,
       registers: 1,
+      reported: { name: 'Error', message: 'AbortError: Registration failed - push service error' },
+    },
+    {
+      name: 'the VAPID key is refused',
+      arrange: (sdk) => (sdk.answer = refusedKey),
+      token: null,
+      loads: 1,
+      registers: 1,
+      reported: {
+        name: 'FirebaseError',
+        code: 'messaging/token-subscribe-failed',
+        message:
+          'Messaging: A problem occurred while subscribing the user to FCM: Request contains an invalid argument. (messaging/token-subscribe-failed).',
+      },
     },
     { name: 'an empty token', arrange: (sdk) => (sdk.answer = async () => ''), token: null, loads: 1, registers: 1 },
     { name: 'push set up', token: 'web-push-token', loads: 1, registers: 1 },
-  ])('$name', async ({ withoutWebPush, permission = 'granted', workers: hasWorkers, arrange, ...expected }) => {
-    const { workers, sdk } = setUp({ permission: permission === 'no API' ? null : permission });
-    if (hasWorkers === false) installServiceWorkers(undefined);
-    arrange?.(sdk, workers);
-    const client = createMessagingClient(withoutWebPush ? undefined : webPush, sdk.load);
+  ])(
+    '$name',
+    async ({ withoutWebPush, permission = 'granted', workers: hasWorkers, arrange, reported, ...expected }) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { workers, sdk } = setUp({ permission: permission === 'no API' ? null : permission });
+      if (hasWorkers === false) installServiceWorkers(undefined);
+      arrange?.(sdk, workers);
+      const client = createMessagingClient(withoutWebPush ? undefined : webPush, sdk.load);
 
-    await expect(client.getToken()).resolves.toBe(expected.token);
-    // The SDK is fetched only once a token is possible.
-    expect(sdk.loaded).toBe(expected.loads);
-    expect(workers.registered).toHaveLength(expected.registers);
-  });
+      await expect(client.getToken()).resolves.toBe(expected.token);
+      // The SDK is fetched only once a token is possible.
+      expect(sdk.loaded).toBe(expected.loads);
+      expect(workers.registered).toHaveLength(expected.registers);
+      // A browser that cannot have a token is no failure; one that failed to give it is reported.
+      expect(warn.mock.calls).toEqual(reported === undefined ? [] : [['The browser gave no push token', reported]]);
+      expect(JSON.stringify(warn.mock.calls)).not.toContain(webPush.vapidKey);
+      warn.mockRestore();
+    },
+  );
 
   it('registers the worker at the site root and asks for the token with the VAPID key and that worker', async () => {
     const { workers, sdk, client } = setUp({});

@@ -2,6 +2,7 @@ import { getApp } from 'firebase/app';
 
 import type { MessagingClient, PushMessage } from './messaging_types';
 import { pushClickOf } from './push_clicks';
+import { reportFailure } from '../state/report';
 
 /** The parts of the browser's messaging SDK this adapter uses. */
 export type WebMessagingSdk = Pick<typeof import('firebase/messaging'), 'getMessaging' | 'getToken' | 'isSupported'>;
@@ -33,6 +34,12 @@ function serviceWorkers(): Workers | undefined {
 
 function permission(): NotificationPermission {
   return typeof Notification === 'undefined' ? 'denied' : Notification.permission;
+}
+
+/** A worker that could not be registered, a subscription that failed: no token, reported. */
+function noToken(error: unknown): null {
+  reportFailure('The browser gave no push token', error);
+  return null;
 }
 
 interface TokenAttempt {
@@ -95,7 +102,7 @@ export function createMessagingClient(
   };
 
   const startAttempt = (settings: WebPushSettings, container: Workers): TokenAttempt => {
-    const token = fetchToken(settings, container).catch(() => null);
+    const token = fetchToken(settings, container).catch(noToken);
     let deadline: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<null>((resolve) => {
       deadline = setTimeout(() => {

@@ -91,12 +91,33 @@ describe('initialize', () => {
   });
 
   test('an unreachable backend is ignored and taps are still reported', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     server.answer((_req, res) => void res.socket?.destroy());
     messaging.launching = { data: { screen: 'challan', id: 'ch-7' } };
     const taps = collectTaps();
     await expect(service.initialize()).resolves.toBeUndefined();
     await delivered();
     expect(taps).toEqual([{ screen: 'challan', id: 'ch-7' }]);
+    expect(warn.mock.calls).toEqual([
+      ['The device token could not be registered', { name: 'ApiException', status: 0 }],
+    ]);
+    warn.mockRestore();
+  });
+
+  test('a token the backend refuses is reported by its status, without the token or what the backend said', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    server.answer((req, res) =>
+      sendJson(res, 422, { error: `The token ${JSON.parse(req.body).token} of amina@demo.school is refused` }),
+    );
+    await service.initialize();
+    messaging.refreshToken('device-token-2');
+    await eventually(() => expect(warn).toHaveBeenCalledTimes(2));
+
+    const refused = ['The device token could not be registered', { name: 'ApiException', status: 422 }];
+    expect(warn.mock.calls).toEqual([refused, refused]);
+    for (const secret of ['device-token', 'amina@demo.school', 'refused'])
+      expect(JSON.stringify(warn.mock.calls)).not.toContain(secret);
+    warn.mockRestore();
   });
 
   test('a failing permission request ends initialize with that failure and subscribes nothing', async () => {
@@ -169,10 +190,14 @@ describe('unregisterCurrentToken', () => {
   });
 
   test('an unreachable backend completes normally; a token failure reaches the caller', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     server.answer((_req, res) => void res.socket?.destroy());
     await expect(service.unregisterCurrentToken()).resolves.toBeUndefined();
     messaging.tokenFailure = new Error('no token service');
     await expect(service.unregisterCurrentToken()).rejects.toThrow('no token service');
+    // Only what was dropped is reported; the caller has the other.
+    expect(warn.mock.calls).toEqual([['The device token could not be removed', { name: 'ApiException', status: 0 }]]);
+    warn.mockRestore();
   });
 });
 

@@ -2,6 +2,7 @@ import type { MessagingClient, PushData, PushMessage, Unsubscribe } from './mess
 import { pushDataOf } from './messaging_types';
 import { TapChannel, type EventStream } from './tap_channel';
 import type { TovranoApi } from '../api/tovrano_api';
+import { reportFailure } from '../state/report';
 
 /** What the app asks the platform for when it asks to notify. */
 export const permissionRequest = {
@@ -59,8 +60,9 @@ export class NotificationService {
     if (token === null) return;
     try {
       await this.api.auth.unregisterDeviceToken(token);
-    } catch {
+    } catch (error) {
       // Nobody needs to know: the token just stays registered.
+      reportFailure('The device token could not be removed', error);
     }
   }
 
@@ -75,8 +77,9 @@ export class NotificationService {
   private async register(token: string): Promise<void> {
     try {
       await this.api.auth.registerDeviceToken(token);
-    } catch {
+    } catch (error) {
       // The next token refresh or sign-in registers again.
+      reportFailure('The device token could not be registered', error);
     }
   }
 

@@ -56,12 +56,20 @@ describe('a tapped notification in the push worker', () => {
   });
 
   it('tells the first window when none is focused, also when the browser refuses to focus it', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const [first, second] = [new FakeWindow(false, true), new FakeWindow()];
     const { clients, opened } = clientsWith([first, second]);
     await expect(openFromNotification(clients, data)).resolves.toBeUndefined();
     expect(first.posted).toEqual([{ tovranoPush: 'opened', data }]);
     expect(second.posted).toEqual([]);
     expect(opened).toEqual([]);
+    expect(warn.mock.calls).toEqual([
+      [
+        'The window could not be brought forward',
+        { name: 'Error', message: 'InvalidAccessError: Not allowed to focus a window.' },
+      ],
+    ]);
+    warn.mockRestore();
   });
 
   it('opens the inbox when no window of the app is open and tells it that the tap launched it', async () => {

@@ -1,4 +1,5 @@
 import type { PushData } from './messaging_types';
+import { reportFailure } from '../state/report';
 
 /** Where a window opened for a tapped notification starts. */
 export const inboxPath = '/notifications';
@@ -63,7 +64,7 @@ export async function openFromNotification(clients: WindowClients, data: PushDat
   if (open !== undefined) {
     open.postMessage({ tovranoPush: 'opened', data });
     // The page has the tap already; a browser may still refuse to bring it forward.
-    await open.focus().catch(() => undefined);
+    await open.focus().catch((error) => reportFailure('The window could not be brought forward', error));
     return;
   }
   const launched = await clients.openWindow(inboxPath);

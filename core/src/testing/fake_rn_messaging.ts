@@ -1,9 +1,9 @@
 /**
  * Stands in for `@react-native-firebase/messaging` (the modular functions the app
  * uses) in the native Jest projects, where no device exists. It behaves as the
- * library does on a phone: one messaging instance per app, `requestPermission` that
- * answers "authorised" on Android without asking anybody and checks the iOS options
- * like the library, tokens issued on demand and announced to refresh listeners,
+ * library does on a phone: one messaging instance per app (the permission calls the
+ * library deprecated are not among the app's: see fake_rn_permissions.ts), tokens issued
+ * on demand and announced to refresh listeners,
  * a launching notification reported once, and a background handler that must be a
  * function. On iOS an FCM token needs the APNs token first, which arrives some time after
  * the launch (or never: a simulator, no network); on Android it needs Google Play
@@ -20,36 +20,12 @@ export interface RemoteMessage {
 
 type Listener<T> = (value: T) => unknown;
 
-export const AuthorizationStatus = {
-  NOT_DETERMINED: -1,
-  DENIED: 0,
-  AUTHORIZED: 1,
-  PROVISIONAL: 2,
-  EPHEMERAL: 3,
-} as const;
-
-type Status = (typeof AuthorizationStatus)[keyof typeof AuthorizationStatus];
-
 /** A failure as the library reports it: `code` "messaging/<code>", the message prefixed with it. */
 export function nativeError(code: string, message: string): Error & { code: string } {
   return Object.assign(new Error(`[messaging/${code}] ${message}`), { code: `messaging/${code}` });
 }
 
-const iosPermissionKeys = [
-  'alert',
-  'announcement',
-  'badge',
-  'carPlay',
-  'provisional',
-  'sound',
-  'criticalAlert',
-  'providesAppNotificationSettings',
-];
-
 class FakeDevice {
-  /** What the parent answers when iOS asks; NOT_DETERMINED until asked. */
-  iosAnswer: Status = AuthorizationStatus.AUTHORIZED;
-  iosStatus: Status = AuthorizationStatus.NOT_DETERMINED;
   /** Getting the FCM token fails with this (the service cannot be reached, say). */
   tokenFailure: Error | null = null;
   /** Android: whether Google Play services, which issue FCM tokens there, are on the phone. */
@@ -58,7 +34,6 @@ class FakeDevice {
   apnsToken: string | null = 'apns-device-token';
   /** iOS: registered for remote messages (the library does so at launch). */
   registeredForRemoteMessages = true;
-  readonly iosPermissionRequests: Record<string, boolean>[] = [];
   readonly deletedTokens: string[] = [];
   backgroundHandler: ((message: RemoteMessage) => Promise<unknown>) | null = null;
   private token: string | null = null;
@@ -142,25 +117,6 @@ function check(messaging: Messaging): void {
 
 export function getMessaging(): Messaging {
   return instance;
-}
-
-export async function requestPermission(messaging: Messaging, permissions?: Record<string, boolean>): Promise<Status> {
-  check(messaging);
-  // The library asks nothing on Android; POST_NOTIFICATIONS is the app's to ask for.
-  if (Platform.OS === 'android') return AuthorizationStatus.AUTHORIZED;
-  for (const [key, value] of Object.entries(permissions ?? {})) {
-    if (!iosPermissionKeys.includes(key)) {
-      throw new Error(`getMessaging().requestPermission(*) unexpected key "${key}" provided to permissions object.`);
-    }
-    if (typeof value !== 'boolean') {
-      throw new Error(`getMessaging().requestPermission(*) the permission "${key}" expected a boolean value.`);
-    }
-  }
-  fakeDevice.iosPermissionRequests.push({ ...permissions });
-  await Promise.resolve();
-  // iOS asks once; later requests give the first answer.
-  if (fakeDevice.iosStatus === AuthorizationStatus.NOT_DETERMINED) fakeDevice.iosStatus = fakeDevice.iosAnswer;
-  return fakeDevice.iosStatus;
 }
 
 const unregisteredMessage = 'You must be registered for remote messages before calling';

@@ -17,7 +17,12 @@ const production: Record<string, string | undefined> = {
   TOVRANO_APNS_ENVIRONMENT: undefined,
   TOVRANO_GOOGLE_SERVICES_JSON: undefined,
   TOVRANO_GOOGLE_SERVICE_INFO_PLIST: undefined,
+  TOVRANO_EAS_PROJECT_ID: undefined,
+  EAS_BUILD: undefined,
 };
+
+/** An EAS project id, as `eas init` prints it. */
+const easProjectId = '0f3e6b1c-6a1d-4c4e-9d6e-2b7a3c5d8e90';
 
 interface ServicesJson {
   project_info: { project_id: string; project_number: string };
@@ -205,14 +210,107 @@ describe('platform Firebase config files', () => {
     });
   });
 
-  test('the production app config refuses to build without them', () => {
-    const context = { config: {}, projectRoot: dir, staticConfigPath: null, packageJsonPath: null };
-    const env = { ...production, TOVRANO_PROFILE: 'production' };
-    expect(() => withEnv(env, () => appConfig(context))).toThrow(/TOVRANO_GOOGLE_SERVICES_JSON/);
-    const config = withEnv({ ...env, ...files() }, () => appConfig(context));
-    expect(config.android?.googleServicesFile).toBe(path.join(dir, 'services.json'));
-    expect(config.ios?.googleServicesFile).toBe(path.join(dir, 'info.plist'));
-    expect(JSON.stringify(config.extra)).not.toContain(dir);
+  describe('where eas build only reads the config, and where the app is built', () => {
+    const context = () => ({ config: {}, projectRoot: dir, staticConfigPath: null, packageJsonPath: null });
+    let stderr: jest.SpyInstance;
+    beforeEach(() => {
+      Reflect.deleteProperty(globalThis, Symbol.for('tovrano-parent.printed'));
+      stderr = jest.spyOn(process.stderr, 'write').mockImplementation(() => true);
+    });
+    afterEach(() => stderr.mockRestore());
+    const printed = () => stderr.mock.calls.map(([text]) => String(text));
+    // EAS keeps the files on the builder; on the developer's machine a file variable names nothing.
+    const builderFiles = {
+      TOVRANO_GOOGLE_SERVICES_JSON: '/home/expo/workingdir/environment-secrets/4a1b',
+      TOVRANO_GOOGLE_SERVICE_INFO_PLIST: '/home/expo/workingdir/environment-secrets/5c2d',
+    };
+
+    test('a reading with none of the settings gives the app without them and names each in one line', () => {
+      const config = withEnv({ TOVRANO_PROFILE: 'production' }, () => appConfig(context()));
+      expect(config.extra?.tovrano).toBeUndefined();
+      expect([config.android?.googleServicesFile, config.ios?.googleServicesFile]).toEqual([undefined, undefined]);
+      expect(JSON.stringify(config.plugins)).not.toContain('@react-native-firebase');
+      expect([config.ios?.bundleIdentifier, config.ios?.entitlements]).toEqual([
+        'school.tovrano.parent',
+        { 'aps-environment': 'production' },
+      ]);
+      expect(printed()).toEqual([
+        'Tovrano Parent: the production phone build will need TOVRANO_API_BASE_URL, TOVRANO_FIREBASE_API_KEY, ' +
+          'TOVRANO_FIREBASE_APP_ID, TOVRANO_FIREBASE_MESSAGING_SENDER_ID, TOVRANO_FIREBASE_PROJECT_ID, ' +
+          'TOVRANO_FIREBASE_STORAGE_BUCKET, TOVRANO_GOOGLE_SERVICES_JSON, TOVRANO_GOOGLE_SERVICE_INFO_PLIST, ' +
+          'TOVRANO_EAS_PROJECT_ID, which this environment lacks; where it runs (EAS environment variables, ' +
+          'or the shell of expo prebuild and expo run) it refuses to build without them.\n',
+      ]);
+      // However often a command reads the config, the line shows once.
+      withEnv({ TOVRANO_PROFILE: 'production' }, () => appConfig(context()));
+      expect(printed()).toHaveLength(1);
+    });
+
+    test("a reading with the EAS environment's values gives the app's configuration; the files stay on the builder", () => {
+      const env = {
+        ...production,
+        ...builderFiles,
+        TOVRANO_PROFILE: 'production',
+        TOVRANO_EAS_PROJECT_ID: easProjectId,
+      };
+      const config = withEnv(env, () => appConfig(context()));
+      expect(config.extra).toEqual({ tovrano: buildConfigOf(production), eas: { projectId: easProjectId } });
+      expect(config.android?.googleServicesFile).toBeUndefined();
+      expect(printed()).toEqual([
+        expect.stringContaining(
+          'will need the files that TOVRANO_GOOGLE_SERVICES_JSON and TOVRANO_GOOGLE_SERVICE_INFO_PLIST name, which',
+        ),
+      ]);
+    });
+
+    test.each([
+      ['a base URL that is no https URL', { TOVRANO_API_BASE_URL: 'http://school.example/api/mobile/v1' }, /https/],
+      [
+        'an EAS project id that is no UUID',
+        { TOVRANO_EAS_PROJECT_ID: 'tovrano-parent' },
+        /TOVRANO_EAS_PROJECT_ID must be/,
+      ],
+    ])('a reading still refuses %s', (_name, change, message) => {
+      const env = { TOVRANO_PROFILE: 'production', ...change };
+      expect(() => withEnv(env, () => appConfig(context()))).toThrow(message);
+    });
+
+    test('the EAS builder refuses to build without any of them, naming each', () => {
+      const env = {
+        TOVRANO_PROFILE: 'production',
+        EAS_BUILD: 'true',
+        TOVRANO_API_BASE_URL: productionEnv.TOVRANO_API_BASE_URL,
+      };
+      expect(() => withEnv({ ...env, ...builderFiles }, () => appConfig(context()))).toThrow(
+        [
+          'The production build needs TOVRANO_FIREBASE_API_KEY',
+          'The production build needs TOVRANO_FIREBASE_APP_ID',
+          'The production build needs TOVRANO_FIREBASE_MESSAGING_SENDER_ID',
+          'The production build needs TOVRANO_FIREBASE_PROJECT_ID',
+          'The production build needs TOVRANO_FIREBASE_STORAGE_BUCKET',
+          'The production build needs TOVRANO_EAS_PROJECT_ID',
+          'TOVRANO_GOOGLE_SERVICES_JSON names /home/expo/workingdir/environment-secrets/4a1b, which does not exist',
+          'TOVRANO_GOOGLE_SERVICE_INFO_PLIST names /home/expo/workingdir/environment-secrets/5c2d, which does not exist',
+        ].join('\n'),
+      );
+    });
+
+    test('the EAS builder with every setting builds the phones with their files and plugins', () => {
+      const env = {
+        ...production,
+        ...files(),
+        TOVRANO_PROFILE: 'production',
+        EAS_BUILD: 'true',
+        TOVRANO_EAS_PROJECT_ID: easProjectId,
+      };
+      const config = withEnv(env, () => appConfig(context()));
+      expect(config.android?.googleServicesFile).toBe(path.join(dir, 'services.json'));
+      expect(config.ios?.googleServicesFile).toBe(path.join(dir, 'info.plist'));
+      expect(config.plugins).toContain('@react-native-firebase/app');
+      expect(config.extra?.eas).toEqual({ projectId: easProjectId });
+      expect(JSON.stringify(config.extra)).not.toContain(dir);
+      expect(printed()).toEqual([]);
+    });
   });
 
   test.each<[string, (json: ServicesJson) => void, string, RegExp]>([
@@ -292,22 +390,46 @@ describe('platform Firebase config files', () => {
   });
 
   test('each EAS profile builds with the APNs environment its signing needs', () => {
+    interface Profile {
+      extends?: string;
+      developmentClient?: boolean;
+      distribution?: string;
+      autoIncrement?: boolean;
+      env?: Record<string, string>;
+      ios?: { simulator?: boolean };
+    }
     const eas = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'eas.json'), 'utf8')) as {
       cli: { appVersionSource: string };
-      build: Record<string, { developmentClient?: boolean; autoIncrement?: boolean; env: Record<string, string> }>;
+      build: Record<string, Profile>;
+    };
+    // As EAS resolves `extends`: the profile's own fields over its base's, env merged.
+    const resolved = (name: string): Profile => {
+      const { extends: base, ...profile } = eas.build[name];
+      if (base === undefined) return profile;
+      const inherited = resolved(base);
+      return { ...inherited, ...profile, env: { ...inherited.env, ...profile.env } };
     };
     const context = { config: {}, projectRoot: dir, staticConfigPath: null, packageJsonPath: null };
     const entitlements = Object.fromEntries(
-      Object.entries(eas.build).map(([name, profile]) => [
+      Object.keys(eas.build).map((name) => [
         name,
-        withEnv({ ...production, ...files(), ...profile.env }, () => appConfig(context)).ios?.entitlements?.[
+        withEnv({ ...production, ...files(), ...resolved(name).env }, () => appConfig(context)).ios?.entitlements?.[
           'aps-environment'
         ],
       ]),
     );
-    expect(entitlements).toEqual({ development: 'development', preview: 'production', production: 'production' });
-    // A dev client for testers, and build numbers that EAS counts up for the stores.
-    expect(eas.build.development.developmentClient).toBe(true);
+    // EAS signs internal builds ad hoc and store builds for the App Store: both carry the
+    // production push environment. Only a development-signed local `expo run:ios` needs the other.
+    expect(entitlements).toEqual({
+      development: 'production',
+      'development-simulator': 'production',
+      preview: 'production',
+      production: 'production',
+    });
+    // A dev client for testers' phones and one for the iOS simulator, and build numbers that EAS
+    // counts up for the stores.
+    expect(resolved('development')).toMatchObject({ developmentClient: true, distribution: 'internal' });
+    expect(resolved('development-simulator')).toMatchObject({ developmentClient: true, ios: { simulator: true } });
     expect([eas.cli.appVersionSource, eas.build.production.autoIncrement]).toEqual(['remote', true]);
   });
 
