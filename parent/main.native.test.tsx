@@ -79,6 +79,10 @@ function evaluateEntry(change: Partial<TovranoBuildConfig> = {}, launch: Launch 
     require('../core/src/testing/fake_app_state') as typeof import('../core/src/testing/fake_app_state');
   const { fakeNotificationDialog } =
     require('../core/src/testing/fake_rn_permissions') as typeof import('../core/src/testing/fake_rn_permissions');
+  // Android's run-time permissions, as the phone answers them (the parent allows notifications).
+  const { installAndroidPermissions } =
+    require('../core/src/testing/fake_android_permissions') as typeof import('../core/src/testing/fake_android_permissions');
+  installAndroidPermissions();
   fakeAppState.launchIn(launch.appState ?? 'active');
   const { tovranoBackgroundMessageHandler } =
     require('../core/src/notifications/notification_service') as typeof import('../core/src/notifications/notification_service');
