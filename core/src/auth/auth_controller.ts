@@ -38,8 +38,7 @@ export class AuthController {
     private readonly options: AuthControllerOptions = {},
   ) {
     this.store = createStore(() => ({ state: Loadable.loading<Session | null>() }));
-    const identity = container.read(firebaseAuthProvider);
-    this.stopFollowing = identity.onUserChanged(() => this.followIdentity());
+    this.stopFollowing = this.identity.onUserChanged(() => this.followIdentity());
     container.read(tovranoApiProvider).client.followSession(() => this.requestsFor);
     void this.restore();
   }
