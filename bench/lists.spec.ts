@@ -1,11 +1,12 @@
 // Long lists in Chromium against the web build: what home and the inbox hold with a
 // short and a long list (JS heap after a forced collection, rows mounted, DOM nodes),
-// and whether scrolling through the long one ever shows the viewport without its rows.
+// whether scrolling through the long one ever shows the viewport without its rows, and a
+// child's long tabs scrolled to their end against home.
 // The listings are answered in the page (`page.route`); sign-in and the session run
 // against the Auth emulator and the demo service as in the journeys.
 import type { Browser, Page } from '@playwright/test';
 
-import { expect, goTo, shown, signIn, test } from '../e2e/fixtures';
+import { expect, goTo, openChild, selectTab, shown, signIn, test } from '../e2e/fixtures';
 import { API_PATH } from '../e2e/environment';
 import { median, report } from './report';
 
@@ -261,4 +262,201 @@ test('home: heap with 1,000 children against 10', async ({ browser }) => {
 test('inbox: heap with 3,000 items against 30', async ({ browser }) => {
   await heapRatio(browser, 'inbox', 30, 3000, 'items');
   await scrolling(browser, 'inbox', 3000, 'Update 2999');
+});
+
+// A child's tabs with as many vouchers, results or homework items as home has children:
+// the time to reach the last one at a screen per frame, against home's, and the longest
+// task while scrolling.
+const LONG = 10_000;
+const ENDS_TARGET = 1.25;
+const LONGEST_TASK_MS = 200;
+
+type Tab = 'Fees' | 'Results' | 'Homework';
+
+/** A child's summary with `count` entries in `tab`'s list and none in the others. */
+function summaryWith(tab: Tab, count: number) {
+  const entries = Array.from({ length: count }, (_, i) => i);
+  return {
+    student: { id: 'st-0', name: 'Child 0', className: 'Class 1', section: 'A', rollNo: '0' },
+    portal: { enabled: true, showFees: true, showAttendance: true, showResults: true, showHomework: true },
+    fees: {
+      owing: 2500,
+      challans:
+        tab === 'Fees'
+          ? entries.map((i) => ({ id: `ch-${i}`, month: `Month ${i}`, total: 3500, paid: 1000, balance: 2500 }))
+          : [],
+    },
+    results:
+      tab === 'Results'
+        ? entries.map((i) => ({
+            id: `r-${i}`,
+            examName: `Term ${i}`,
+            obtainedMarks: 45,
+            totalMarks: 50,
+            percentage: 90,
+            grade: 'A',
+          }))
+        : [],
+    homework:
+      tab === 'Homework'
+        ? entries.map((i) => ({
+            id: `h-${i}`,
+            subject: `Task ${i}`,
+            detail: 'Read the chapter and answer the questions.',
+            date: '2025-03-14',
+          }))
+        : [],
+  };
+}
+
+const FIRST_OF: Record<Tab, string> = { Fees: 'Month 0', Results: 'Term 0', Homework: 'Task 0' };
+const LAST_OF: Record<Tab, string> = {
+  Fees: `Month ${LONG - 1}`,
+  Results: `Term ${LONG - 1}`,
+  Homework: `Task ${LONG - 1}`,
+};
+
+/** A child's page on `tab`, whose list holds `count` entries. */
+async function tabPage(browser: Browser, tab: Tab, count: number): Promise<Page> {
+  const page = await listPage(browser, 3, 30);
+  await page.route(
+    (url) => url.pathname === `${API_PATH}/parent/children/st-0/summary`,
+    (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(summaryWith(tab, count)) }),
+  );
+  await openChild(page, 'Child 0', 'st-0');
+  await selectTab(page, tab);
+  return page;
+}
+
+type Run = { ms: number; steps: number; longestTask: number; reachedEnd: boolean };
+
+/**
+ * From the top to the last entry, one screen a frame: the time until `last` is drawn at the
+ * bottom of the list that holds `first`, and the longest task meanwhile.
+ */
+function runToEnd(page: Page, first: string, last: string): Promise<Run> {
+  return page.evaluate(
+    ({ first, last }) =>
+      new Promise<Run>((resolve) => {
+        const shownText = (text: string, within: ParentNode = document) =>
+          [...within.querySelectorAll('div[dir="auto"], span')].find((element) => {
+            if (!(element.textContent ?? '').startsWith(text)) return false;
+            const rest = (element.textContent ?? '').slice(text.length);
+            const box = element.getBoundingClientRect();
+            return (rest === '' || !/^\d/.test(rest)) && box.width > 0 && box.left >= 0 && box.right <= innerWidth;
+          });
+        let list = shownText(first)!.parentElement;
+        while (
+          list &&
+          !(list.scrollHeight > list.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(list).overflowY))
+        )
+          list = list.parentElement;
+        if (!list) throw new Error(`${first} is in no scrolling list`);
+        const scroller = list;
+        let longestTask = 0;
+        const observer = new PerformanceObserver((entries) => {
+          for (const entry of entries.getEntries()) longestTask = Math.max(longestTask, entry.duration);
+        });
+        observer.observe({ type: 'longtask' });
+        scroller.scrollTop = 0;
+        const started = performance.now();
+        let steps = 0;
+        const atEnd = () => {
+          if (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) return false;
+          const end = shownText(last, scroller);
+          if (end === undefined) return false;
+          const box = end.getBoundingClientRect();
+          const view = scroller.getBoundingClientRect();
+          return box.top >= view.top && box.bottom <= view.bottom;
+        };
+        // The end holds once it has stayed for a few frames: the list places rows it has
+        // not drawn by an estimate, and the last one can move down as the rows come in.
+        let reachedAt: number | undefined;
+        let endFrames = 0;
+        const frame = (now: number) => {
+          if (atEnd()) {
+            reachedAt ??= now;
+            endFrames += 1;
+          } else {
+            reachedAt = undefined;
+            endFrames = 0;
+          }
+          if (endFrames > 10 || now - started > 180_000) {
+            observer.disconnect();
+            const reachedEnd = reachedAt !== undefined;
+            resolve({ ms: (reachedAt ?? now) - started, steps, longestTask: Math.round(longestTask), reachedEnd });
+            return;
+          }
+          if (reachedAt === undefined) {
+            scroller.scrollTop += scroller.clientHeight;
+            steps += 1;
+          }
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { first, last },
+  );
+}
+
+async function homeToEnd(browser: Browser): Promise<Run> {
+  const page = await listPage(browser, LONG, 30);
+  try {
+    await expect(shown(page, 'Child 0')).toBeVisible();
+    await settledRows(page, 'home');
+    return await runToEnd(page, 'Child 0', `Child ${LONG - 1}`);
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function tabToEnd(browser: Browser, tab: Tab): Promise<Run> {
+  const page = await tabPage(browser, tab, LONG);
+  try {
+    await expect(shown(page, FIRST_OF[tab])).toBeInViewport();
+    return await runToEnd(page, FIRST_OF[tab], LAST_OF[tab]);
+  } finally {
+    await page.context().close();
+  }
+}
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+
+function describeRun(what: string, run: Run) {
+  process.stdout.write(
+    `${what}, ${LONG.toLocaleString('en-US')}: the last one reached in ${seconds(run.ms)} (${run.steps} screens, ` +
+      `${(run.ms / Math.max(run.steps, 1)).toFixed(1)} ms each${run.reachedEnd ? '' : ', never reached'}), longest task ${run.longestTask} ms\n`,
+  );
+}
+
+test(`child tabs: ${LONG.toLocaleString('en-US')} vouchers, results or homework items against home's ${LONG.toLocaleString('en-US')} children`, async ({
+  browser,
+}) => {
+  // Home and each tab in turn, twice, so that drift hits them alike; the better run of each counts.
+  const homeRuns: Run[] = [];
+  const tabRuns: Record<Tab, Run[]> = { Fees: [], Results: [], Homework: [] };
+  for (let round = 0; round < 2; round += 1) {
+    homeRuns.push(await homeToEnd(browser));
+    for (const tab of ['Fees', 'Results', 'Homework'] as const) tabRuns[tab].push(await tabToEnd(browser, tab));
+  }
+  const best = (runs: Run[]) => runs.reduce((a, b) => (b.reachedEnd && (!a.reachedEnd || b.ms < a.ms) ? b : a));
+  const home = best(homeRuns);
+  describeRun('home', home);
+  for (const tab of ['Fees', 'Results', 'Homework'] as const) {
+    const run = best(tabRuns[tab]);
+    describeRun(`${tab} tab`, run);
+    const longest = Math.max(...tabRuns[tab].map((each) => each.longestTask));
+    process.stdout.write(
+      `${longest <= LONGEST_TASK_MS ? 'MET' : 'MISSED'} longest task while scrolling the ${tab} tab with ${LONG.toLocaleString('en-US')}: ${longest} ms (target <= ${LONGEST_TASK_MS} ms)\n`,
+    );
+    // Per screen: the tab's list sits under the class line and the tabs (and the fees under
+    // their pinned tile), so it has more screens to go through than home for as many rows.
+    report(
+      `time to the last entry of the ${tab} tab against home's, a screen at a time, ${LONG.toLocaleString('en-US')} each ` +
+        `(${seconds(run.ms)} for ${run.steps} screens / ${seconds(home.ms)} for ${home.steps}${run.reachedEnd ? '' : ', never reached'})`,
+      run.reachedEnd ? run.ms / run.steps / (home.ms / home.steps) : Infinity,
+      ENDS_TARGET,
+    );
+  }
 });

@@ -163,3 +163,40 @@ test('first loads leave before home first renders', async ({ page }) => {
   }
   expect(late, "first loads sent only after home's first render").toEqual([]);
 });
+
+// Tabs share the identity's storage; the identity SDK looks at it every 800 ms, so another
+// tab follows a sign-out within a second, whatever the machine.
+const FOLLOW_TARGET_MS = 1000;
+
+test('another tab follows a sign-out', async ({ page, context }) => {
+  /** When (the tabs share the clock) `tab` first draws the sign-in page. */
+  const signInShown = (tab: typeof page) =>
+    tab.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const look = () => {
+            const button = document.querySelector('[role="button"][aria-label="Sign in"]');
+            if (location.pathname === '/login' && button !== null) resolve(performance.timeOrigin + performance.now());
+            else requestAnimationFrame(look);
+          };
+          look();
+        }),
+    );
+  const lags: number[] = [];
+  for (let round = 0; round < 3; round += 1) {
+    await signIn(page);
+    const other = await context.newPage();
+    await other.goto('/');
+    await expect(shown(other, 'Zara Ahmed')).toBeVisible();
+    await goTo(page, 'Profile', '/profile');
+    const [here, there] = [signInShown(page), signInShown(other)];
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    lags.push((await there) - (await here));
+    await other.close();
+  }
+  const worst = Math.max(...lags);
+  process.stdout.write(
+    `${worst <= FOLLOW_TARGET_MS ? 'MET' : 'MISSED'} another tab on the sign-in page after a sign-out, the slowest of ${lags.length}: ` +
+      `${Math.round(worst)} ms (runs ${lags.map((lag) => Math.round(lag)).join(', ')} ms; target <= ${FOLLOW_TARGET_MS} ms)\n`,
+  );
+});

@@ -1,5 +1,16 @@
 // Signing out, a deep link while signed out, and the other demo accounts.
-import { expect, expectPath, goTo, shot, shown, signIn, signInButton, submitLogin, test } from './fixtures';
+import {
+  expect,
+  expectPath,
+  fromBackend,
+  goTo,
+  shot,
+  shown,
+  signIn,
+  signInButton,
+  submitLogin,
+  test,
+} from './fixtures';
 
 test('profile: the parent sees their name and e-mail and signs out to /login', async ({ page }) => {
   await signIn(page);
@@ -93,7 +104,7 @@ test('refresh: the backend asks for a fresh token and the second exchange signs 
   await submitLogin(page, 'refresh@demo.school');
   await expectPath(page, '/');
   await expect(shown(page, 'Ayesha Khan')).toBeVisible();
-  await expect(shown(page, 'Class 3 C · Roll 21')).toBeVisible();
+  await expect(shown(page, `${fromBackend('Class 3')} ${fromBackend('C')} · Roll ${fromBackend('21')}`)).toBeVisible();
   const counts = await backend.requests();
   expect(counts['POST /auth/session'] ?? 0, `session exchanges (all: ${JSON.stringify(counts)})`).toBe(2);
 });

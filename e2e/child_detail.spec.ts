@@ -5,6 +5,7 @@ import { expectNoSeriousFindings } from './audit';
 import {
   expect,
   expectInView,
+  fromBackend,
   openChild,
   selectTab,
   shot,
@@ -23,7 +24,7 @@ async function expectAllInView(page: Page, values: string[]) {
 test("child detail: Zara's fees, attendance, results and homework", async ({ page }) => {
   await signIn(page);
   await openChild(page, 'Zara Ahmed', 'stu-gv-1042');
-  await expect(shown(page, 'Class 5 A · Roll 12')).toBeVisible();
+  await expect(shown(page, `${fromBackend('Class 5')} ${fromBackend('A')} · Roll ${fromBackend('12')}`)).toBeVisible();
   await expect(shown(page, 'Zara Ahmed')).toBeVisible();
 
   // Four tabs in order, Fees selected.
@@ -70,7 +71,7 @@ test("child detail: Zara's fees, attendance, results and homework", async ({ pag
 test("child detail: Bilal's results and homework are switched off", async ({ page }) => {
   await signIn(page);
   await openChild(page, 'Bilal Ahmed', 'stu-gv-0877');
-  await expect(shown(page, 'Class 8 B · Roll 7')).toBeVisible();
+  await expect(shown(page, `${fromBackend('Class 8')} ${fromBackend('B')} · Roll ${fromBackend('7')}`)).toBeVisible();
 
   await selectTab(page, 'Results');
   await expectAllInView(page, ['Not switched on', "Your school hasn't turned on results in the portal."]);
@@ -104,7 +105,9 @@ test.describe('a long class line', () => {
       });
       await signIn(page);
       await openChild(page, 'Zara Ahmed', 'stu-gv-1042');
-      const line = page.getByText(`${className} A · Roll 12`, { exact: true });
+      const line = page.getByText(`${fromBackend(className)} ${fromBackend('A')} · Roll ${fromBackend('12')}`, {
+        exact: true,
+      });
       await expect(line).toBeVisible();
 
       // Every tab is on screen, and each one's content shows.

@@ -185,6 +185,14 @@ export const test = base.extend<Fixtures>({
   },
 });
 
+/**
+ * A text of the backend as the app sets it inside a line of its own (a child's class line):
+ * between U+2068 FIRST STRONG ISOLATE and U+2069 POP DIRECTIONAL ISOLATE.
+ */
+export function fromBackend(text: string): string {
+  return `\u2068${text}\u2069`;
+}
+
 /** Saves a screenshot of the page as artifacts/<name>.png. */
 export async function shot(page: Page, name: string) {
   await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });

@@ -1,5 +1,16 @@
 // The main parent's home screen after signing in.
-import { MAIN, SAPPHIRE, destinationIndicators, expect, expectPath, shot, shown, submitLogin, test } from './fixtures';
+import {
+  MAIN,
+  SAPPHIRE,
+  destinationIndicators,
+  expect,
+  expectPath,
+  fromBackend,
+  shot,
+  shown,
+  submitLogin,
+  test,
+} from './fixtures';
 
 // The selected destination's indicator: the school's primary at 14 %.
 const SAPPHIRE_INDICATOR = SAPPHIRE.replace('rgb(', 'rgba(').replace(')', ', 0.14)');
@@ -17,9 +28,9 @@ test('home: the main parent signs in and sees Zara, Bilal and Hamza in the sapph
     'Bilal Ahmed',
     'Hamza Ahmed',
   ]);
-  await expect(shown(page, 'Class 5 A · Roll 12')).toBeVisible();
-  await expect(shown(page, 'Class 8 B · Roll 7')).toBeVisible();
-  await expect(shown(page, 'Nursery Blue')).toBeVisible();
+  await expect(shown(page, `${fromBackend('Class 5')} ${fromBackend('A')} · Roll ${fromBackend('12')}`)).toBeVisible();
+  await expect(shown(page, `${fromBackend('Class 8')} ${fromBackend('B')} · Roll ${fromBackend('7')}`)).toBeVisible();
+  await expect(shown(page, `${fromBackend('Nursery')} ${fromBackend('Blue')}`)).toBeVisible();
 
   // The bottom bar: three destinations, Home selected with the sapphire indicator.
   const destinations = page.getByRole('tablist').getByRole('tab');

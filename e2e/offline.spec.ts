@@ -1,6 +1,6 @@
 // The backend goes away: after the automatic retries the screen says so, and
 // "Try again" works once the backend is back.
-import { expect, expectPath, shot, shown, signIn, test } from './fixtures';
+import { expect, expectPath, fromBackend, shot, shown, signIn, test } from './fixtures';
 
 const UNREACHABLE = 'Could not reach the server. Check your connection.';
 
@@ -30,5 +30,5 @@ test('offline: a stopped backend shows "Could not reach the server" with "Try ag
 
   await backend.startServer();
   await retry.click();
-  await expect(shown(page, 'Class 5 A · Roll 12')).toBeVisible();
+  await expect(shown(page, `${fromBackend('Class 5')} ${fromBackend('A')} · Roll ${fromBackend('12')}`)).toBeVisible();
 });

@@ -1,5 +1,5 @@
 // The exported app loads at any of its own locations, not only at /.
-import { expect, expectPath, shown, signIn, signInButton, test } from './fixtures';
+import { expect, expectPath, fromBackend, shown, signIn, signInButton, test } from './fixtures';
 
 test('static app: /login and /child/abc load directly', async ({ page }) => {
   const login = await page.goto('/login');
@@ -18,7 +18,7 @@ test('static app: /login and /child/abc load directly', async ({ page }) => {
   await signIn(page);
   await page.goto('/child/stu-gv-1042');
   await expectPath(page, '/child/stu-gv-1042');
-  await expect(shown(page, 'Class 5 A · Roll 12')).toBeVisible();
+  await expect(shown(page, `${fromBackend('Class 5')} ${fromBackend('A')} · Roll ${fromBackend('12')}`)).toBeVisible();
 
   // An unknown id opens the child detail screen with the title "Child".
   await page.goto('/child/abc');

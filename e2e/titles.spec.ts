@@ -1,5 +1,5 @@
 // Every location has its own title in the browser's tab.
-import { expect, goTo, openChild, signIn, test } from './fixtures';
+import { expect, fromBackend, goTo, openChild, signIn, test } from './fixtures';
 
 const titled = (page: string) => `${page} · Tovrano Parent`;
 
@@ -16,7 +16,8 @@ test('titles: each page names itself in the browser tab, and a page shown again 
   await expect(page).toHaveTitle(titled('Profile'));
   await goTo(page, 'Home', '/');
   await openChild(page, 'Zara Ahmed', 'stu-gv-1042');
-  await expect(page).toHaveTitle(titled('Zara Ahmed'));
+  // The child's name comes from the backend: isolated for direction before the app's name.
+  await expect(page).toHaveTitle(titled(fromBackend('Zara Ahmed')));
   await page.goBack();
   await expect(page).toHaveTitle(titled('Home'));
   await page.goto('/no-such-page');

@@ -119,7 +119,7 @@ async function renderApp(initialUrl: string, options: { signedIn: boolean; recor
       return inner === undefined ? route.name : `${route.name}[${inner}]`;
     });
   };
-  return { ...view, container, client, messaging, stack };
+  return { ...view, container, client, identity, messaging, stack };
 }
 
 const requestsAfter = (count: number) => server.requests.slice(count).map((r) => `${r.method} ${r.url.split('?')[0]}`);
@@ -205,6 +205,37 @@ describe('signing out', () => {
     expect(router.canGoBack()).toBe(false);
     expect(requestsAfter(before)).toEqual([`DELETE ${api}/auth/fcm-token`]);
   });
+});
+
+describe('another tab changes the shared identity', () => {
+  test.each([
+    ['/', 'Ayesha Khan', null],
+    ['/notifications', 'Nothing yet', 'other@demo.school'],
+    ['/profile', 'Amina Parent', null],
+    ['/child/s1', 'Fees', 'other@demo.school'],
+  ])(
+    'on %s (%s), another tab makes the identity %p: the page leaves as a sign-out does, and nothing is asked for anyone',
+    async (location, shown, elsewhere) => {
+      const { client, identity, messaging, stack, getPathname } = await renderApp(location, { signedIn: true });
+      identity.addAccount('other@demo.school', password, 'u-other');
+      expect(await screen.findAllByText(shown)).not.toHaveLength(0);
+      await waitFor(() => expect(requestsAfter(0)).toContain(`POST ${api}/auth/fcm-token`));
+      await waitFor(() => expect(client.isFetching()).toBe(0));
+      await waitFor(() => expect(messaging.subscriberCount).toBe(2));
+      const before = server.requests.length;
+
+      await act(() => identity.changeElsewhere(elsewhere));
+
+      expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
+      expect(getPathname()).toBe('/login');
+      expect(stack()).toEqual(['login']);
+      expect(client.getQueryCache().getAll()).toEqual([]);
+      expect(screen.queryByText('Amina Parent')).toBeNull();
+      // Push of the session that ended is stopped; this tab does not sign the other parent in.
+      expect(messaging.subscriberCount).toBe(0);
+      expect(requestsAfter(before)).toEqual([]);
+    },
+  );
 });
 
 test('while the first restore runs no page is built and the location stays', async () => {

@@ -93,6 +93,24 @@ describe('push for the session listener', () => {
     warn.mockRestore();
   });
 
+  const registrations = () => server.requests.filter((r) => r.method === 'POST' && r.url.endsWith('/auth/fcm-token'));
+
+  test('a session that ends (here or in another tab) stops its push: no refresh registers, no tap leads on', async () => {
+    const { messaging, router, listen } = setUp();
+    listen(Loadable.data(session), Loadable.loading());
+    await eventually(() => expect(messaging.subscriberCount).toBe(2));
+    await eventually(() => expect(registrations()).toHaveLength(1));
+    listen(Loadable.data(null), Loadable.data(session));
+    expect(messaging.subscriberCount).toBe(0);
+    messaging.refreshToken('device-token-2');
+    messaging.openFromBackground({ data: { screen: 'announcement' } });
+    // The next session starts push again; only its own registration follows.
+    listen(Loadable.data(session), Loadable.data<Session | null>(null));
+    await eventually(() => expect(registrations()).toHaveLength(2));
+    expect(registrations().map((r) => JSON.parse(r.body).token)).toEqual(['device-token-1', 'device-token-2']);
+    expect(router.calls).toEqual([]);
+  });
+
   /** Every tap that reaches the service's channel, as the root's own listener would hear it. */
   function hearTaps(container: ProviderContainer): PushData[] {
     const heard: PushData[] = [];

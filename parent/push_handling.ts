@@ -35,8 +35,12 @@ export class PushHandling {
     if (current.value != null) this.listenToTaps();
   }
 
-  /** The session listener's part: a session that has become present starts push. */
+  /**
+   * The session listener's part: a session that has become present starts push; one that
+   * has ended (signed out here or in another tab) stops what was started for it.
+   */
   onSessionChange(next: AuthState, previous: AuthState): void {
+    if (next.value == null && previous.value != null) this.container.read(notificationServiceProvider).stop();
     if (next.value == null || previous.value != null) return;
     // Nobody waits for it; a failure (no permission service, say) changes nothing on screen.
     this.container

@@ -115,10 +115,14 @@ async function openTab(name: (typeof tabNames)[number]) {
 
 const exact = { normalizer: (text: string) => text };
 
+/** A text of the backend as a composed line holds it: isolated for direction. */
+const fromBackend = (text: string) => `\u2068${text}\u2069`;
+const zaraLine = `${fromBackend('Class 5')} ${fromBackend('A')} · Roll ${fromBackend('12')}`;
+
 /** Shows the child and opens `tab` once the summary is in. */
 async function showChildTab(body: Json | string, tab: (typeof tabNames)[number]) {
   await showChild(body);
-  await screen.findByText('Class 5 A · Roll 12');
+  await screen.findByText(zaraLine);
   await openTab(tab);
 }
 
@@ -139,14 +143,27 @@ describe('ChildDetailScreen title and header', () => {
 
   it('gives an empty title for an empty name', async () => {
     await showChild(summary({ student: { ...student, name: '' } }));
-    await screen.findByText('Class 5 A · Roll 12');
+    await screen.findByText(zaraLine);
     expect(title()).toHaveTextContent('', { exact: true });
   });
 
   it.each([
-    ['with a roll number', { className: 'Class 5', section: 'A', rollNo: '12' }, 'Class 5 A · Roll 12'],
-    ['without a roll number', { className: 'Class 5', section: 'A', rollNo: '' }, 'Class 5 A'],
-    ['with only a roll number', { className: '', section: '', rollNo: '7' }, '  · Roll 7'],
+    ['with a roll number', { className: 'Class 5', section: 'A', rollNo: '12' }, zaraLine],
+    [
+      'without a roll number',
+      { className: 'Class 5', section: 'A', rollNo: '' },
+      `${fromBackend('Class 5')} ${fromBackend('A')}`,
+    ],
+    [
+      'with only a roll number',
+      { className: '', section: '', rollNo: '7' },
+      `${fromBackend('')} ${fromBackend('')} · Roll ${fromBackend('7')}`,
+    ],
+    [
+      'with an override left open in the class name',
+      { className: 'Class 5\u202e', section: 'A', rollNo: '12' },
+      `${fromBackend('Class 5\u202e')} ${fromBackend('A')} · Roll ${fromBackend('12')}`,
+    ],
   ])('shows the class line %s', async (_, parts, line) => {
     await showChild(summary({ student: { ...student, ...parts } }));
     expect(await screen.findByText(line, exact)).toBeOnTheScreen();
@@ -154,7 +171,7 @@ describe('ChildDetailScreen title and header', () => {
 
   it('shows the four tabs with "Fees" selected, and a tap selects another', async () => {
     await showChild(summary());
-    await screen.findByText('Class 5 A · Roll 12');
+    await screen.findByText(zaraLine);
     const tabs = screen.getAllByRole('tab');
     expect(tabs.map(spokenText)).toEqual([...tabNames]);
     expect(screen.getByRole('tab', { name: 'Fees' })).toBeSelected();
@@ -264,7 +281,7 @@ describe('ChildDetailScreen switches', () => {
   ] as const)('with %s, gates each tab on its own switch whatever data it holds', async (_, onTab, shown) => {
     const portal = { enabled: true, ...(onTab ? { [`show${onTab}`]: true } : {}) };
     await showChild(summary({ portal, ...fullData }));
-    await screen.findByText('Class 5 A · Roll 12');
+    await screen.findByText(zaraLine);
     expect(screen.getAllByRole('tab')).toHaveLength(4);
 
     for (const tab of tabNames) {

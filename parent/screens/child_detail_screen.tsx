@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
+import { isolated } from '../../core/src/format/isolated';
 import { useAppTheme } from '../../core/src/theme/tovrano_theme';
 import { AppBar } from '../../core/src/views/app_bar';
 import { AsyncValueView } from '../../core/src/views/async_value_view';
@@ -23,7 +24,8 @@ export function ChildDetailScreen({ studentId }: ChildDetailScreenProps) {
   const router = useRouter();
   // Whenever a summary is held, even one kept through a reload, it names the child.
   const title = summary.value !== undefined ? summary.value.student.name : 'Child';
-  usePageTitle(title);
+  // The browser sets it before the app's name: an override left open in the name ends with it.
+  usePageTitle(summary.value !== undefined ? isolated(title) : title);
 
   const back = () => {
     if (router.canGoBack()) router.back();

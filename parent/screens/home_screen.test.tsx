@@ -114,10 +114,11 @@ describe('HomeScreen list', () => {
     await showHome();
     await screen.findByText('Cara');
     expect(textsOf(screen.getAllByText(/^(Cara|Ali|Bilal)$/))).toEqual(['Cara', 'Ali', 'Bilal']);
-    expect(screen.getByText('Class 7 B · Roll 12')).toBeOnTheScreen();
-    expect(screen.getByText('Class 3 C')).toBeOnTheScreen();
+    // Each of the backend's texts isolated for direction.
+    expect(screen.getByText('\u2068Class 7\u2069 \u2068B\u2069 · Roll \u206812\u2069')).toBeOnTheScreen();
+    expect(screen.getByText('\u2068Class 3\u2069 \u2068C\u2069')).toBeOnTheScreen();
     // Nothing but the separating space: it looks blank.
-    expect(screen.getByText(' ', { normalizer: (text) => text })).toBeOnTheScreen();
+    expect(screen.getByText('\u2068\u2069 \u2068\u2069', { normalizer: (text) => text })).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: /^(Cara|Ali|Bilal),/ })).toHaveLength(3);
   });
 
@@ -146,7 +147,7 @@ describe('HomeScreen list', () => {
   it('an empty name still gives a card that opens the child', async () => {
     listing = { body: { portal: on, students: [student('s9', '', 'Class 1', 'A')] } };
     const { user } = await showHome();
-    await user.press(await screen.findByRole('button', { name: ', Class 1 A' }));
+    await user.press(await screen.findByRole('button', { name: ', \u2068Class 1\u2069 \u2068A\u2069' }));
     expect(await screen.findByText('Child page: [s9]')).toBeOnTheScreen();
   });
 

@@ -10,6 +10,7 @@ import { AsyncValueView } from '../../core/src/views/async_value_view';
 import { ContentColumn } from '../../core/src/views/content_column';
 import { EmptyState } from '../../core/src/views/empty_state';
 import { ListRow } from '../../core/src/views/list_row';
+import { CardGap, longListProps } from '../../core/src/views/long_list';
 import { RefreshAction } from '../../core/src/views/refresh_action';
 import { childrenRoot, useChildren, useRefresh } from '../providers';
 import { childLocation } from './child_location';
@@ -73,15 +74,11 @@ function _Listing({ listing, theme, refreshing, onRefresh, onOpen }: ListingProp
       data={listing.students}
       // The index keeps keys unique even if the backend repeats an id.
       keyExtractor={(student, index) => `${index}:${student.id}`}
-      // Rows for two screens either side of the visible one, not ten: a long list then
-      // holds about as much as a short one. With less drawn ahead, each batch brings two
-      // screens' worth, so a quick scroll does not outrun it. The first batch fills a tall
-      // phone's screen.
-      windowSize={5}
-      maxToRenderPerBatch={20}
+      {...longListProps}
+      // The first batch fills a tall phone's screen.
       initialNumToRender={12}
       contentContainerStyle={styles.list}
-      ItemSeparatorComponent={_CardGap}
+      ItemSeparatorComponent={CardGap}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
@@ -109,19 +106,8 @@ function _Listing({ listing, theme, refreshing, onRefresh, onOpen }: ListingProp
   );
 }
 
-/**
- * The space between two cards, drawn with the card before it: the list estimates the
- * rows it has not drawn yet from the ones it has, so each must hold its own spacing
- * (with a gap on the whole list, rows a screen ahead are placed too high and the list
- * can leave the viewport blank).
- */
-function _CardGap() {
-  return <View style={styles.cardGap} />;
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { padding: 16 },
-  cardGap: { height: 12 },
   name: { fontWeight: '600' },
 });

@@ -8,6 +8,7 @@ import { useAppTheme } from '../../core/src/theme/tovrano_theme';
 import { AppTextField, type AppTextFieldHandle } from '../../core/src/views/app_text_field';
 import { failureText } from '../../core/src/views/async_value_view';
 import { ContentColumn } from '../../core/src/views/content_column';
+import { FailureMessage } from '../../core/src/views/failure_message';
 import { FormElement } from '../../core/src/views/form_element';
 import { passwordAutofill } from '../../core/src/views/password_autofill';
 
@@ -100,13 +101,7 @@ export function LoginScreen() {
                 onSubmitEditing={() => void _submit()}
               />
               {auth.hasError ? (
-                <Text
-                  variant="bodyMedium"
-                  style={[styles.centredText, { color: theme.colors.error }]}
-                  accessibilityLiveRegion="polite"
-                >
-                  {failureText(auth.error, signInFailure)}
-                </Text>
+                <FailureMessage text={failureText(auth.error, signInFailure)} style={{ color: theme.colors.error }} />
               ) : null}
               <TouchableRipple
                 onPress={() => void _submit()}

@@ -9,6 +9,7 @@ import { ContentColumn } from '../../core/src/views/content_column';
 import { EmptyState } from '../../core/src/views/empty_state';
 import type { IconName } from '../../core/src/views/icon_name';
 import { ListRow } from '../../core/src/views/list_row';
+import { longListProps } from '../../core/src/views/long_list';
 import { RefreshAction } from '../../core/src/views/refresh_action';
 import { notificationsKey, useMarkNotificationRead, useNotifications, useRefresh } from '../providers';
 
@@ -58,12 +59,8 @@ export function NotificationsScreen() {
         data={page.items}
         // The index keeps keys unique even if the backend repeats an id.
         keyExtractor={(item, index) => `${index}:${item.id}`}
-        // Rows for two screens either side of the visible one, not ten: a long list then
-        // holds about as much as a short one. With less drawn ahead, each batch brings two
-        // screens' worth, so a quick scroll does not outrun it. The first batch fills a tall
-        // phone's screen.
-        windowSize={5}
-        maxToRenderPerBatch={20}
+        {...longListProps}
+        // The first batch fills a tall phone's screen.
         initialNumToRender={16}
         ItemSeparatorComponent={AppDivider}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}

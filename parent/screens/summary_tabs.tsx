@@ -12,6 +12,7 @@ import { BadgeChip, BadgeTone } from '../../core/src/views/badge_chip';
 import { contentMaxWidth } from '../../core/src/views/content_column';
 import { EmptyState, type EmptyStateProps } from '../../core/src/views/empty_state';
 import { ListRow, type ListRowProps } from '../../core/src/views/list_row';
+import { CardGap, longListProps } from '../../core/src/views/long_list';
 import { StatTile, StatTone } from '../../core/src/views/stat_tile';
 import { useReducedMotion } from '../../core/src/views/use_reduced_motion';
 import { classLine } from './class_line';
@@ -106,6 +107,9 @@ function ClassLine({ text }: { text: string }) {
 // Two lines of the medium body text with the line's padding.
 const minClassLineHeight = 64;
 
+// The first batch of a section's rows fills a tall phone's screen below the tabs.
+const rowsOnScreen = 12;
+
 // A section scrolls when it does not fit (a short or zoomed window): a keyboard can then
 // reach it and scroll it, as it can any scrolling region of a page.
 const sectionScroll = { focusable: true } as const;
@@ -145,9 +149,12 @@ function _FeesTab({ summary }: { summary: ChildSummary }) {
       </View>
       <FlatList
         {...sectionScroll}
+        {...longListProps}
+        initialNumToRender={rowsOnScreen}
         data={challans}
         keyExtractor={(challan, i) => `${i}:${challan.id}`}
         contentContainerStyle={styles.list}
+        ItemSeparatorComponent={CardGap}
         renderItem={({ item }) => (
           <AppCard>
             <ListRow
@@ -236,9 +243,12 @@ function _SectionRows<T extends { id: string }>({
   return (
     <FlatList
       {...sectionScroll}
+      {...longListProps}
+      initialNumToRender={rowsOnScreen}
       data={list}
       keyExtractor={(item, i) => `${i}:${item.id}`}
       contentContainerStyle={styles.list}
+      ItemSeparatorComponent={CardGap}
       renderItem={({ item }) => (
         <AppCard>
           <ListRow {...row(item)} />
@@ -301,7 +311,7 @@ const styles = StyleSheet.create({
   tabBar: { borderBottomWidth: StyleSheet.hairlineWidth, elevation: 0, shadowOpacity: 0 },
   tab: { width: 'auto', minHeight: 48, paddingHorizontal: 16 },
   pinned: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
-  list: { padding: 16, gap: 12 },
+  list: { padding: 16 },
   grid: { padding: 16, gap: 12 },
   gridRow: { flexDirection: 'row', gap: 12 },
   cell: { flex: 1, aspectRatio: 1.6 },

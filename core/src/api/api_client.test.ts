@@ -68,6 +68,44 @@ describe('request hook', () => {
   });
 });
 
+describe('requests of a signed-in session', () => {
+  // The session belongs to a@x; another tab may have changed the shared identity since.
+  beforeEach(async () => {
+    identity.addAccount('a@x', 'pw', 'a').addAccount('b@x', 'pw', 'b');
+    await identity.signInWithEmailAndPassword('a@x', 'pw');
+    client.followSession(() => 'a');
+  });
+
+  test.each<[string, string | null, string[]]>([
+    ["the session's own user: sent with its token", 'a@x', ['Bearer token-a-1']],
+    ['signed out elsewhere: not sent', null, []],
+    ['another parent signed in elsewhere: not sent', 'b@x', []],
+  ])('%s', async (_case, current, sent) => {
+    if (current !== 'a@x') identity.changeElsewhere(current);
+    const outcome = await client
+      .request(() => client.http.get('/ping'), echo)
+      .then(
+        () => 'answered',
+        (error: unknown) => fields(error),
+      );
+    expect(outcome).toEqual(sent.length > 0 ? 'answered' : noConnectionFields);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(sent);
+  });
+
+  test('the identity changes while the token is fetched: not sent', async () => {
+    const user = identity.currentUser!;
+    const getIdToken = user.getIdToken.bind(user);
+    user.getIdToken = async (force) => {
+      const token = await getIdToken(force);
+      identity.changeElsewhere('b@x');
+      return token;
+    };
+    const error = await failure(client.request(() => client.http.get('/ping'), echo));
+    expect(fields(error)).toEqual(noConnectionFields);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
 describe('URLs and bodies', () => {
   test.each([
     ['/api/mobile/v1', '/auth/session', '/api/mobile/v1/auth/session'],

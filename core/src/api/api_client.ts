@@ -122,6 +122,7 @@ function wasCompressed(headers: AxiosHeaders | undefined, status: number | undef
 export class ApiClient {
   readonly http: AxiosInstance;
   private readonly origin: string | undefined;
+  private sessionUser: () => string | null = () => null;
 
   constructor(
     private readonly auth: IdentityClient,
@@ -160,10 +161,23 @@ export class ApiClient {
     this.http.interceptors.request.use((config) => this.prepare(config, baseUrl));
   }
 
+  /**
+   * Binds requests to the session they are made for: `user` gives the uid of the identity
+   * user whose token they may carry, or null for whoever is signed in (a sign-in under way).
+   * The auth controller binds itself once.
+   */
+  followSession(user: () => string | null): void {
+    this.sessionUser = user;
+  }
+
   private async prepare(config: InternalAxiosRequestConfig, baseUrl: string): Promise<InternalAxiosRequestConfig> {
     config.url = joinUrl(baseUrl, config.url ?? '');
     // Read at the moment of the request: signing in or out takes effect at once.
+    const session = this.sessionUser();
     const user = this.auth.currentUser;
+    // Another tab signed out or in as someone else: nobody else's token goes out for the
+    // session's pages, also while they are still on their way out.
+    if (session !== null && user?.uid !== session) throw identityChanged(config);
     if (user !== null) {
       let token: string;
       try {
@@ -171,6 +185,7 @@ export class ApiClient {
       } catch {
         throw new AxiosError('Could not get the identity token', 'ERR_IDENTITY_TOKEN', config);
       }
+      if (this.auth.currentUser?.uid !== user.uid) throw identityChanged(config);
       config.headers.set('Authorization', `Bearer ${token}`);
     }
     return config;
@@ -218,6 +233,11 @@ export class ApiClient {
     if (response === undefined || body === undefined) return new ApiException(0, noConnectionMessage);
     return translateStatusFailure(response.status, body);
   }
+}
+
+/** The identity changed under the request: it is not sent, and fails like one that found no server. */
+function identityChanged(config: InternalAxiosRequestConfig): AxiosError {
+  return new AxiosError('The signed-in user changed', 'ERR_IDENTITY_CHANGED', config);
 }
 
 const schemeAndAuthority = /^([a-z][a-z\d+.-]*):\/\/([^/?#]*)/i;

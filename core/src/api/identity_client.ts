@@ -14,4 +14,9 @@ export interface IdentityClient {
   authStateReady(): Promise<void>;
   signInWithEmailAndPassword(email: string, password: string): Promise<void>;
   signOut(): Promise<void>;
+  /**
+   * Calls `listener` whenever the signed-in user changes: a sign-in or sign-out here, or in
+   * another tab or window that shares the identity's storage. Returns the unsubscribe.
+   */
+  onUserChanged(listener: () => void): () => void;
 }

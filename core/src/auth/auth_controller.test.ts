@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { AuthController, type AuthControllerOptions } from './auth_controller';
-import { firebaseAuthProvider, tovranoBaseUrlProvider } from './providers';
+import { firebaseAuthProvider, tovranoApiProvider, tovranoBaseUrlProvider } from './providers';
 import { ApiException } from '../api/api_exception';
 import { overrideWithValue, ProviderContainer } from '../state/container';
 import { describeState, recordStates, settledState } from '../testing/auth_states';
@@ -21,9 +21,11 @@ beforeEach(() => {
   identity = new FakeIdentity().addAccount(email, password);
 });
 
+let container: ProviderContainer;
+
 /** A controller against the scripted server; its restore's retries wait 1 ms unless `options` says. */
 function controller(options: AuthControllerOptions = { retryDelay: () => 1 }): AuthController {
-  const container = new ProviderContainer([
+  container = new ProviderContainer([
     overrideWithValue(tovranoBaseUrlProvider, server.baseUrl),
     overrideWithValue(firebaseAuthProvider, identity),
   ]);
@@ -179,5 +181,76 @@ describe('signOut', () => {
     identity.signOutFailure = new Error('network');
     await expect(auth.signOut()).rejects.toThrow('network');
     expect(describeState(auth.state)).toBe(`data (session ${uid})`);
+  });
+});
+
+describe('the identity changed in another tab', () => {
+  const other = 'other@demo.school';
+  const otherUid = `uid-${other}`;
+  beforeEach(() => identity.addAccount(other, password));
+
+  test.each<[string, string | null]>([
+    ['signed out', null],
+    ['another parent signed in', other],
+  ])('%s: the session ends here as a sign-out does, and the other tab keeps its user', async (_case, elsewhere) => {
+    identity.remember(email);
+    const auth = controller();
+    await settledState(auth);
+    const states = recordStates(auth);
+    identity.changeElsewhere(elsewhere);
+    await settledState(auth, (state) => state.value === null);
+    expect(states.map(describeState)).toEqual([`data (session ${uid})`, 'data (none)']);
+    expect(identity.currentUser?.uid ?? null).toBe(elsewhere === null ? null : otherUid);
+    expect(identity.calls).not.toContain('signOut');
+    // Nothing is asked for the other parent: this tab is not switched to them.
+    expect(exchanges()).toHaveLength(1);
+  });
+
+  test("until the session has ended, its requests never go out with the other parent's token", async () => {
+    identity.remember(email);
+    const auth = controller();
+    await settledState(auth);
+    const api = container.read(tovranoApiProvider);
+    server.reset();
+    identity.changeElsewhere(other);
+    // The listener hears of the change a moment later, as the SDK tells it.
+    expect(auth.state.value?.uid).toBe(uid);
+    await expect(api.parent.children()).rejects.toThrow('Could not reach the server. Check your connection.');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('a change while the restore exchanges: no session, and the other user stays', async () => {
+    identity.remember(email);
+    server.answer((_req, res) => {
+      identity.changeElsewhere(other);
+      sendJson(res, 200, sessionBody);
+    });
+    const state = await settledState(controller());
+    expect(describeState(state)).toBe('data (none)');
+    expect(identity.currentUser?.uid).toBe(otherUid);
+  });
+
+  test('a change while a sign-in exchanges: no session, no failure, and the other user stays', async () => {
+    const auth = controller();
+    await settledState(auth);
+    server.answer((_req, res) => {
+      identity.changeElsewhere(null);
+      sendJson(res, 200, sessionBody);
+    });
+    await auth.signInWithEmail(email, password);
+    expect(describeState(auth.state)).toBe('data (none)');
+    expect(identity.currentUser).toBeNull();
+  });
+
+  test('a sign-out here ends the session once', async () => {
+    identity.remember(email);
+    const auth = controller();
+    await settledState(auth);
+    const states = recordStates(auth);
+    await auth.signOut();
+    expect(states.map(describeState).filter((state, i, all) => state !== all[i - 1])).toEqual([
+      `data (session ${uid})`,
+      'data (none)',
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import { signInWithEmailAndPassword, signOut, type Auth } from 'firebase/auth';
+import { onAuthStateChanged, signInWithEmailAndPassword, signOut, type Auth } from 'firebase/auth';
 
 import { firebaseAuth } from './firebase_init';
 import type { IdentityClient } from '../api/identity_client';
@@ -13,6 +13,9 @@ export function firebaseIdentityClient(auth: Auth): IdentityClient {
       await signInWithEmailAndPassword(auth, email, password);
     },
     signOut: () => signOut(auth),
+    // The SDK hears other tabs through its persistence: it polls IndexedDB (and listens to
+    // `storage` events for local storage) and then tells these listeners.
+    onUserChanged: (listener) => onAuthStateChanged(auth, () => listener()),
   };
 }
 

@@ -219,3 +219,38 @@ test('the provider gives one service per container and disposes it with the cont
   await delivered();
   expect(stream.ended).toBe(true);
 });
+
+describe('stop', () => {
+  test('at each wait of a start, the start goes no further: nothing registered, nothing subscribed', async () => {
+    for (const step of ['requestPermission', 'getToken'] as const) {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const platform = messaging[step].bind(messaging) as () => Promise<never>;
+      messaging[step] = async () => {
+        await held;
+        return platform();
+      };
+      const started = service.initialize();
+      service.stop();
+      release();
+      await started;
+      messaging = new FakeMessaging();
+      service = new NotificationService(service.api, messaging);
+    }
+    expect(tokenRequests()).toEqual([]);
+  });
+
+  test('after a start: token refreshes and opened notifications are no longer handled; a new start is', async () => {
+    await service.initialize();
+    const taps = collectTaps();
+    service.stop();
+    expect(messaging.subscriberCount).toBe(0);
+    messaging.refreshToken('device-token-2');
+    messaging.openFromBackground({ data: { screen: 'announcement' } });
+    await service.initialize();
+    messaging.openFromBackground({ data: { screen: 'challan', id: 'c1' } });
+    await delivered();
+    expect(taps).toEqual([{ screen: 'challan', id: 'c1' }]);
+    expect(tokenRequests()).toEqual(['POST device-token-1', 'POST device-token-2']);
+  });
+});

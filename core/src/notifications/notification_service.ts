@@ -27,6 +27,8 @@ export class NotificationService {
   private readonly tapController = new TapChannel<PushData>();
   private tokenRefreshSubscription: Unsubscribe | undefined;
   private openedSubscription: Unsubscribe | undefined;
+  // Bumped by `stop`: a start still waiting for the platform belongs to the session that ended.
+  private run = 0;
 
   constructor(
     readonly api: TovranoApi,
@@ -39,20 +41,32 @@ export class NotificationService {
   }
 
   async initialize(): Promise<void> {
+    const run = this.run;
     await this.messaging.requestPermission(permissionRequest);
     const token = await this.messaging.getToken();
+    if (run !== this.run) return;
     if (token !== null) await this.register(token);
+    if (run !== this.run) return;
 
     // A later run replaces the earlier subscriptions, so nothing is handled twice.
-    this.tokenRefreshSubscription?.();
+    this.unsubscribe();
     this.tokenRefreshSubscription = this.messaging.onTokenRefresh((fresh) => {
       void this.register(fresh);
     });
-    this.openedSubscription?.();
     this.openedSubscription = this.messaging.onNotificationOpenedApp((message) => this.addTap(message));
 
     const launching = await this.messaging.getInitialNotification();
-    if (launching !== null) this.addTap(launching);
+    if (launching !== null && run === this.run) this.addTap(launching);
+  }
+
+  /**
+   * The session that push was started for has ended: token refreshes and opened
+   * notifications are no longer handled, and a start still under way stops where it is.
+   * The tap channel stays open for the next session's start.
+   */
+  stop(): void {
+    this.run += 1;
+    this.unsubscribe();
   }
 
   async unregisterCurrentToken(): Promise<void> {
@@ -67,11 +81,15 @@ export class NotificationService {
   }
 
   dispose(): void {
+    this.stop();
+    this.tapController.close();
+  }
+
+  private unsubscribe(): void {
     this.tokenRefreshSubscription?.();
     this.openedSubscription?.();
     this.tokenRefreshSubscription = undefined;
     this.openedSubscription = undefined;
-    this.tapController.close();
   }
 
   private async register(token: string): Promise<void> {

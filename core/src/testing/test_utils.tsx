@@ -97,7 +97,12 @@ function restoredAuthController(container: ProviderContainer, session: Session):
 export function testContainer(options: TestContainerOptions): ProviderContainer {
   const container = new ProviderContainer([
     overrideWithValue(tovranoBaseUrlProvider, options.baseUrl),
-    overrideWithValue(firebaseAuthProvider, options.identity ?? new FakeIdentity()),
+    // A restored session's user is the identity's current user, as after a real restore.
+    overrideWithValue(
+      firebaseAuthProvider,
+      options.identity ??
+        (options.session === undefined ? new FakeIdentity() : FakeIdentity.signedInAs(options.session.uid)),
+    ),
     overrideWithValue(messagingClientProvider, options.messaging ?? new FakeMessaging()),
     overrideWithValue(queryClientProvider, createQueryClient({ retries: options.retries !== undefined })),
     overrideWith(authControllerProvider, (c) =>

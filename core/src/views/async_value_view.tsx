@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { ApiException, genericFailureMessage } from '../api/api_exception';
 import type { Loadable } from '../state/loadable';
 import { useAppTheme } from '../theme/tovrano_theme';
+import { FailureMessage } from './failure_message';
 import { asksToSignIn, SignInAgainContext } from './sign_in_again';
 
 /** What the parent reads for a failure: an ApiException's message, else the screen's fixed text. */
@@ -35,9 +36,11 @@ export function AsyncValueView<T>({ value, data, onRetry }: AsyncValueViewProps<
       <View style={styles.centred}>
         <ActivityIndicator accessibilityLabel="Loading" />
         {value.hasError ? (
-          <View style={styles.retrying} accessibilityLiveRegion="polite">
-            <Text style={styles.message}>{failureText(value.error)}</Text>
-            <Text style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>{tryingAgainText}</Text>
+          <View style={styles.retrying}>
+            <FailureMessage text={failureText(value.error)} />
+            <Text style={[styles.message, { color: theme.colors.onSurfaceVariant }]} accessibilityLiveRegion="polite">
+              {tryingAgainText}
+            </Text>
           </View>
         ) : null}
         {value.hasError ? <SignInAgainAction error={value.error} /> : null}
@@ -48,9 +51,7 @@ export function AsyncValueView<T>({ value, data, onRetry }: AsyncValueViewProps<
     return (
       <View style={styles.centred}>
         <Icon source="alert-circle-outline" size={36} color={theme.colors.error} testID="error-icon" />
-        <Text style={styles.message} accessibilityLiveRegion="polite">
-          {failureText(value.error)}
-        </Text>
+        <FailureMessage text={failureText(value.error)} />
         <View style={styles.actions}>
           <Button mode="outlined" onPress={onRetry} contentStyle={styles.button}>
             Try again
@@ -86,7 +87,7 @@ function SignInAgainAction({ error }: { error: unknown }) {
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  retrying: { alignItems: 'center', gap: 4 },
+  retrying: { alignItems: 'center', alignSelf: 'stretch', gap: 4 },
   message: { textAlign: 'center' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
   // Paper's 40px button, raised to the 48px touch target.

@@ -24,9 +24,11 @@ export function BadgeChip({ label, tone, testID }: BadgeChipProps) {
 }
 
 const styles = StyleSheet.create({
-  // The minimum size keeps a chip with an empty label visible as a small pill.
+  // The minimum size keeps a chip with an empty label visible as a small pill; a long
+  // label wraps within the space the chip is given.
   pill: {
     alignSelf: 'flex-start',
+    maxWidth: '100%',
     borderRadius: 999,
     paddingHorizontal: 8,
     paddingVertical: 2,

@@ -41,8 +41,9 @@ const narrowWindow = 320;
 /**
  * Paper's list item with the app's row colours (muted icon, text in ink), showing
  * its whole title and description: they wrap instead of ending in "…", since no
- * screen offers another way to read the rest. In a narrow window the trailing element
- * goes under the text.
+ * screen offers another way to read the rest. The trailing element takes at most
+ * `trailingShare` of the row and wraps within it, so the row's own text keeps its
+ * width whatever the backend put there. In a narrow window it goes under the text.
  */
 export function ListRow({
   title,
@@ -93,7 +94,11 @@ export function ListRow({
           ? (props) => <List.Icon icon={leftIcon} color={leftIconColor ?? listRow.iconColor} style={props.style} />
           : undefined
       }
-      right={right !== undefined && !below ? (props) => <View style={props.style}>{right}</View> : undefined}
+      right={
+        right !== undefined && !below
+          ? (props) => <View style={[props.style, styles.trailing]}>{right}</View>
+          : undefined
+      }
       onPress={onPress}
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={accessibilityRole ?? (onPress ? 'button' : undefined)}
@@ -103,10 +108,15 @@ export function ListRow({
   );
 }
 
+/** The most of a row's width that its trailing element (a grade, a date) may take. */
+export const trailingShare = '40%';
+
 // Paper's own sizes for a row's two lines.
 const styles = StyleSheet.create({
   title: { fontSize: 16 },
   description: { fontSize: 14 },
   stacked: { gap: 8 },
-  below: { alignSelf: 'flex-start' },
+  below: { alignSelf: 'flex-start', maxWidth: '100%' },
+  // A short chip keeps its own width; a long one stops at the share and wraps.
+  trailing: { maxWidth: trailingShare, flexShrink: 0 },
 });
