@@ -534,7 +534,7 @@ describe('the tabs from the keyboard', () => {
 
   it('keeps only the selected tab in the tab order, and moves and selects with the arrows, Home and End', async () => {
     await showChild(summary());
-    await screen.findByText('Class 5 A · Roll 12');
+    await screen.findByText(zaraLine);
     expect(reachable()).toEqual(['Fees 0', 'Attendance -1', 'Results -1', 'Homework -1']);
 
     await pressKey('Fees', 'ArrowLeft');
@@ -552,7 +552,7 @@ describe('the tabs from the keyboard', () => {
 
   it('names each page by its tab, and keeps only the selected page in the tab order', async () => {
     await showChild(summary());
-    await screen.findByText('Class 5 A · Roll 12');
+    await screen.findByText(zaraLine);
     // The two pages drawn so far: the selected one and its neighbour.
     const panels = screen.container.queryAll((node) => node.props.role === 'tabpanel');
     expect(panels.map((panel) => [panel.props['aria-labelledby'], panel.props.tabIndex])).toEqual([
@@ -575,7 +575,7 @@ describe('the tab pages and reduced motion', () => {
   ])('%s', async (_, reduce, command) => {
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduce);
     await showChild(summary());
-    await screen.findByText('Class 5 A · Roll 12');
+    await screen.findByText(zaraLine);
     await openTab('Results');
     expect(pagerCommands).toEqual([command]);
   });
@@ -588,7 +588,7 @@ describe('the tab pages and reduced motion', () => {
       return { remove: () => undefined } as ReturnType<typeof AccessibilityInfo.addEventListener>;
     });
     await showChild(summary());
-    await screen.findByText('Class 5 A · Roll 12');
+    await screen.findByText(zaraLine);
     await openTab('Results');
     await act(async () => listeners.forEach((listener) => listener(true)));
     await openTab('Homework');
