@@ -17,7 +17,7 @@ const appProject = {
   testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$', '\\.native\\.test\\.tsx?$'],
   // Tests use a fake messaging client; the native adapter needs a device.
   moduleNameMapper: {
-    '^(\\.{1,2}/.*)?messaging_client$': '<rootDir>/core/src/notifications/messaging_client.ts',
+    '^(\\.{1,2}/.*)?messaging_client$': '<rootDir>/core/src/notifications/messaging_client.web.ts',
     // Tests run in Node: its own HTTP platform, not the phones' one that jest-expo would pick.
     '^(\\.{1,2}/.*)?http_platform$': '<rootDir>/core/src/api/http_platform.node.ts',
     // No native view takes the pager's commands under Jest; its stand-in reports pages as the phone does.

@@ -1,7 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { FirebaseApp } from 'firebase/app';
-import { browserLocalPersistence, indexedDBLocalPersistence, initializeAuth, type Auth } from 'firebase/auth';
+import { getReactNativePersistence, initializeAuth, type Auth } from 'firebase/auth';
 
-/** Web: the signed-in user is remembered by the browser's own storage. */
+/** Native: the signed-in user is remembered through AsyncStorage. */
 export function startAuth(app: FirebaseApp): Auth {
-  return initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+  return initializeAuth(app, { persistence: getReactNativePersistence(AsyncStorage) });
 }

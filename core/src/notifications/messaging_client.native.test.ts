@@ -1,6 +1,6 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { apnsWaitMs, createMessagingClient } from './messaging_client.native';
+import { apnsWaitMs, createMessagingClient } from './messaging_client';
 import type { PushData } from './messaging_types';
 import { NotificationService, permissionRequest, tovranoBackgroundMessageHandler } from './notification_service';
 import type { TovranoApi } from '../api/tovrano_api';

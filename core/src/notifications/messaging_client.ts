@@ -1,153 +1,114 @@
-import { getApp } from 'firebase/app';
+import {
+  getAPNSToken,
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  onNotificationOpenedApp,
+  onTokenRefresh,
+  setBackgroundMessageHandler,
+} from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
+import { requestNotifications, RESULTS, type NotificationOption } from 'react-native-permissions';
 
-import type { MessagingClient, PushMessage } from './messaging_types';
-import { pushClickOf } from './push_clicks';
-import { reportFailure } from '../state/report';
+import type { MessagingClient, PermissionRequest, WebPushSettings } from './messaging_types';
 
-/** The parts of the browser's messaging SDK this adapter uses. */
-export type WebMessagingSdk = Pick<typeof import('firebase/messaging'), 'getMessaging' | 'getToken' | 'isSupported'>;
-
-/** A web build's push settings: its Firebase web app and the VAPID public key of the project. */
-export interface WebPushSettings {
-  appId: string;
-  vapidKey: string;
-}
-
-/** Firebase's worker, served by the web build at the site root; it is the whole site's. */
-export const pushWorkerUrl = '/firebase-messaging-sw.js';
-
-/**
- * How long an attempt at getting a token may take, from its start, before this browser counts
- * as having none for now. An unreachable push service never answers a subscription, and
- * sign-out waits for the token.
- */
-export const tokenWaitMs = 10_000;
-
-/** The browser's service workers as the adapter uses them. */
-type Workers = Pick<ServiceWorkerContainer, 'register' | 'ready' | 'addEventListener'>;
-
-function serviceWorkers(): Workers | undefined {
-  return typeof navigator === 'object' && navigator !== null && 'serviceWorker' in navigator
-    ? navigator.serviceWorker
-    : undefined;
-}
-
-function permission(): NotificationPermission {
-  return typeof Notification === 'undefined' ? 'denied' : Notification.permission;
-}
-
-/** A worker that could not be registered, a subscription that failed: no token, reported. */
-function noToken(error: unknown): null {
-  reportFailure('The browser gave no push token', error);
-  return null;
-}
-
-interface TokenAttempt {
-  readonly token: Promise<string | null>;
-  /**
-   * The token, or none once the attempt's one deadline has passed: everything that waits on the
-   * attempt (the start of push, a sign-out, a tap waiting on that start) waits at most until then.
-   */
-  readonly inTime: Promise<string | null>;
-  /** Its deadline has passed; later callers get no token at once until it ends. */
-  overdue: boolean;
-}
+/** The first Android API level on which showing notifications needs the parent's consent. */
+const postNotificationsApiLevel = 33;
 
 /**
- * Web: tokens come from the browser's push service through Firebase's worker where the build
- * has web push, the browser has service workers and push, and the parent allowed
- * notifications; anything else, a worker that cannot be registered, a subscription that
- * fails or does not answer in time, is no token, so that signing in and out go on. The
- * worker reports tapped notifications to the page: an open window hears of them as opened,
- * a window the worker opened as the one that launched it.
- *
- * The messaging SDK is loaded only once there can be a token, so a parent who never allowed
- * notifications never downloads it.
+ * On Android, from Android 13 on, the app asks for POST_NOTIFICATIONS itself; a refusal (also
+ * "never ask again") counts as denied, and before Android 13 nobody is asked. The answer is
+ * given in react-native-permissions' words, as on iOS.
  */
-export function createMessagingClient(
-  webPush?: WebPushSettings,
-  loadSdk: () => Promise<WebMessagingSdk> = () => import('firebase/messaging'),
-): MessagingClient {
-  const workers = webPush === undefined ? undefined : serviceWorkers();
-  const openedListeners = new Set<(message: PushMessage) => void>();
-  const refreshListeners = new Set<(token: string) => void>();
-  let launching: PushMessage | null = null;
-  let launchAsked = false;
-  let attempt: TokenAttempt | undefined;
+async function requestAndroidNotifications(): Promise<string> {
+  if (Number(Platform.Version) < postNotificationsApiLevel) return RESULTS.GRANTED;
+  const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+  return answer === PermissionsAndroid.RESULTS.GRANTED ? RESULTS.GRANTED : RESULTS.DENIED;
+}
 
-  // From the start: a window the worker opened is told about its tap as soon as it loads.
-  workers?.addEventListener('message', (event: MessageEvent<unknown>) => {
-    const click = pushClickOf(event.data);
-    if (click === null) return;
-    const message: PushMessage = { data: click.data };
-    // Before the app has asked how it started, a tap is the one it starts with, also one on a
-    // window that was open but does not listen yet (the token may still be on its way).
-    // After that, every tap counts as opened, so none is lost.
-    const startsWith = click.tovranoPush === 'launched' || openedListeners.size === 0;
-    if (startsWith && !launchAsked) launching = message;
-    else for (const listener of [...openedListeners]) listener(message);
-  });
+/** The request's options in react-native-permissions' names; iOS 15 dropped announcements. */
+const iosOptions: Record<Exclude<keyof PermissionRequest, 'announcement'>, NotificationOption> = {
+  alert: 'alert',
+  badge: 'badge',
+  sound: 'sound',
+  carPlay: 'carPlay',
+  criticalAlert: 'criticalAlert',
+  provisional: 'provisional',
+  providesAppNotificationSettings: 'providesAppSettings',
+};
 
-  const fetchToken = async (settings: WebPushSettings, container: Workers): Promise<string | null> => {
-    const { getMessaging, getToken, isSupported } = await loadSdk();
-    if (!(await isSupported())) return null;
-    const registration = await container.register(pushWorkerUrl, { scope: '/' });
-    // A subscription needs the worker active.
-    await container.ready;
-    const token = await getToken(getMessaging(getApp()), {
-      vapidKey: settings.vapidKey,
-      serviceWorkerRegistration: registration,
-    });
-    return token || null;
-  };
+/**
+ * iOS's notification permission, through react-native-permissions: React Native Firebase
+ * deprecated its own permission calls in favour of it (invertase/react-native-firebase#6283).
+ */
+async function requestIosNotifications(request: PermissionRequest): Promise<string> {
+  if (request.announcement) throw new Error('iOS no longer asks for announcements');
+  const options = (Object.keys(iosOptions) as (keyof typeof iosOptions)[]).filter((key) => request[key]);
+  // With no option the library would ask for alerts, badges and sounds.
+  if (options.length === 0) throw new Error('A notification permission request needs an option');
+  return (await requestNotifications(options.map((key) => iosOptions[key]))).status;
+}
 
-  const startAttempt = (settings: WebPushSettings, container: Workers): TokenAttempt => {
-    const token = fetchToken(settings, container).catch(noToken);
-    let deadline: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<null>((resolve) => {
-      deadline = setTimeout(() => {
-        started.overdue = true;
-        resolve(null);
-      }, tokenWaitMs);
-    });
-    const started: TokenAttempt = { token, inTime: Promise.race([token, late]), overdue: false };
-    void token.then((value) => {
-      clearTimeout(deadline);
-      if (attempt === started) attempt = undefined;
-      // Whoever asked has gone on without it: it arrives as a new token.
-      if (started.overdue && value !== null) for (const listener of [...refreshListeners]) listener(value);
-    });
-    return started;
-  };
+/** How long iOS may take to hand over the APNs token, and how often to look for it meanwhile. */
+export const apnsWaitMs = 10_000;
+const apnsPollMs = 250;
 
+type Messaging = ReturnType<typeof getMessaging>;
+
+const isCode = (error: unknown, code: string) =>
+  typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
+
+/**
+ * iOS vends an FCM token only once APNs has given the app its own token, which arrives a
+ * while after launch (on a cold start from a tapped push the app asks before that). Waits
+ * for it, a bounded time: a simulator or a phone offline may never get one.
+ */
+async function apnsTokenArrived(messaging: Messaging): Promise<boolean> {
+  for (let waited = 0; ; waited += apnsPollMs) {
+    try {
+      if ((await getAPNSToken(messaging)) !== null) return true;
+    } catch (error) {
+      // Not yet registered for remote messages: the library registers at launch.
+      if (!isCode(error, 'messaging/unregistered')) throw error;
+    }
+    if (waited >= apnsWaitMs) return false;
+    await new Promise((resolve) => setTimeout(resolve, apnsPollMs));
+  }
+}
+
+/**
+ * A phone without Google Play services cannot have an FCM token at all; the library says so
+ * with this code. Other failures (SERVICE_NOT_AVAILABLE among them: FCM or the network
+ * failing for now) stay failures.
+ */
+function noMessagingService(error: unknown): boolean {
+  return isCode(error, 'messaging/unknown') && /\bMISSING_INSTANCEID_SERVICE\b/.test(String((error as Error).message));
+}
+
+/** The current FCM token; null where the platform has none (no APNs token in time, no Play services). */
+async function currentToken(messaging: Messaging): Promise<string | null> {
+  if (Platform.OS === 'ios' && !(await apnsTokenArrived(messaging))) return null;
+  try {
+    return (await getToken(messaging)) || null;
+  } catch (error) {
+    if (Platform.OS === 'android' && noMessagingService(error)) return null;
+    throw error;
+  }
+}
+
+/**
+ * Firebase Cloud Messaging of the default app, on Android and iOS. The web build's push
+ * settings are the browser's adapter's; a phone takes its own from the platform config files.
+ */
+export function createMessagingClient(_webPush?: WebPushSettings): MessagingClient {
+  const messaging = getMessaging();
   return {
-    requestPermission: async () => {
-      // A build without web push never asks for what it cannot deliver.
-      if (workers === undefined || typeof Notification === 'undefined' || Notification.permission !== 'default')
-        return permission();
-      return Notification.requestPermission();
-    },
-    getToken: async () => {
-      if (webPush === undefined || workers === undefined || permission() !== 'granted') return null;
-      // A later caller joins the attempt under way and waits for what is left of its deadline.
-      attempt ??= startAttempt(webPush, workers);
-      return attempt.inTime;
-    },
-    onTokenRefresh: (listener) => {
-      refreshListeners.add(listener);
-      return () => refreshListeners.delete(listener);
-    },
-    onNotificationOpenedApp: (listener) => {
-      openedListeners.add(listener);
-      return () => openedListeners.delete(listener);
-    },
-    getInitialNotification: async () => {
-      launchAsked = true;
-      const message = launching;
-      launching = null;
-      return message;
-    },
-    // Messages that arrive in the background are the worker's: it shows their notification.
-    setBackgroundMessageHandler: () => undefined,
+    requestPermission: (request: PermissionRequest) =>
+      Platform.OS === 'android' ? requestAndroidNotifications() : requestIosNotifications(request),
+    getToken: () => currentToken(messaging),
+    onTokenRefresh: (listener) => onTokenRefresh(messaging, listener),
+    onNotificationOpenedApp: (listener) => onNotificationOpenedApp(messaging, listener),
+    getInitialNotification: () => getInitialNotification(messaging),
+    setBackgroundMessageHandler: (handler) => setBackgroundMessageHandler(messaging, handler),
   };
 }

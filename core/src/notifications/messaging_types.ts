@@ -18,6 +18,12 @@ export interface PermissionRequest {
 
 export type Unsubscribe = () => void;
 
+/** A web build's push settings: its Firebase web app and the VAPID public key of the project. */
+export interface WebPushSettings {
+  appId: string;
+  vapidKey: string;
+}
+
 /** The messaging platform as the app uses it; each platform has an adapter. */
 export interface MessagingClient {
   requestPermission(request: PermissionRequest): Promise<unknown>;

@@ -1,5 +1,5 @@
-import { createMessagingClient, type WebPushSettings } from './messaging_client';
-import type { MessagingClient } from './messaging_types';
+import { createMessagingClient } from './messaging_client';
+import type { MessagingClient, WebPushSettings } from './messaging_types';
 import { NotificationService } from './notification_service';
 import { tovranoApiProvider } from '../auth/providers';
 import { provider } from '../state/container';

@@ -1,6 +1,6 @@
 import { deleteApp, FirebaseError, initializeApp, type FirebaseApp } from 'firebase/app';
 
-import { createMessagingClient, pushWorkerUrl, tokenWaitMs, type WebMessagingSdk } from './messaging_client';
+import { createMessagingClient, pushWorkerUrl, tokenWaitMs, type WebMessagingSdk } from './messaging_client.web';
 import type { PushMessage } from './messaging_types';
 
 type Permission = 'granted' | 'denied' | 'default';
