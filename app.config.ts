@@ -5,6 +5,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withDangerousMod } from 'expo/config-plugins';
 
 import demo from './demo/constants.json';
+import identity from './parent/app_identity.json';
 
 import {
   apiPath,
@@ -42,7 +43,7 @@ export interface GoogleServicesFiles {
 
 const emerald = '#0E9E6E';
 /** The Android package and the iOS bundle id. */
-const appId = 'school.tovrano.parent';
+const appId = identity.id;
 
 function productionConfig(): TovranoBuildConfig {
   const settings = buildSettings(process.env, buildVariables.production);
@@ -158,7 +159,7 @@ export function readingNotice({ missing, absentFiles }: Pick<PhoneBuild, 'missin
   const files = absentFiles.length > 0 ? [`the files that ${absentFiles.join(' and ')} name`] : [];
   const needed = [...missing, ...files].join(', ');
   return (
-    `Tovrano Parent: the production phone build will need ${needed}, which this environment lacks; where it ` +
+    `${identity.name}: the production phone build will need ${needed}, which this environment lacks; where it ` +
     'runs (EAS environment variables, or the shell of expo prebuild and expo run) it refuses to build without them.'
   );
 }
@@ -288,7 +289,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const { TOVRANO_APNS_ENVIRONMENT: apns = 'production' } = buildSettings(process.env, buildVariables.apns);
   const app: ExpoConfig = {
     ...config,
-    name: 'Tovrano Parent',
+    name: identity.name,
     slug: 'tovrano-parent',
     scheme: 'tovranoparent',
     version: '1.0.0',
@@ -296,7 +297,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     icon: './assets/icon.png',
     ios: {
-      bundleIdentifier: 'school.tovrano.parent',
+      bundleIdentifier: appId,
       supportsTablet: false,
       googleServicesFile: files?.ios,
       // Push: the APNs entitlement (a development-signed build needs the development one),
@@ -307,7 +308,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       config: { usesNonExemptEncryption: false },
     },
     android: {
-      package: 'school.tovrano.parent',
+      package: appId,
       googleServicesFile: files?.android,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: emerald },
       // Android 13 and later show notifications only with this run-time permission.

@@ -28,8 +28,9 @@ import { themeMetaFor, useAppTheme } from '../core/src/theme/tovrano_theme';
 import { AsyncValueView } from '../core/src/views/async_value_view';
 import { PaperIcon } from '../core/src/views/paper_icon';
 import { SignInAgainContext } from '../core/src/views/sign_in_again';
+import identity from './app_identity.json';
 
-export const appTitle = 'Tovrano Parent';
+export const appTitle = identity.name;
 
 /**
  * The session listener, registered once per mount of the app root and called with every

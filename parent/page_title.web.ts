@@ -1,7 +1,9 @@
 import { useIsFocused } from 'expo-router';
 import { useEffect } from 'react';
 
-const appName = 'Tovrano Parent';
+import identity from './app_identity.json';
+
+const appName = identity.name;
 
 /**
  * The browser tab's title while this page is the one shown: the page, then the app. A page

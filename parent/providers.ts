@@ -183,11 +183,11 @@ export function useSignOut(): SignOut {
  * outlive their screens.
  */
 function prefetchSignedInArea(client: QueryClient, api: TovranoApi, session: Session): void {
-  _holdUntilWatched(client, childrenProvider(api, session));
-  _holdUntilWatched(client, notificationsProvider(api));
+  holdUntilWatched(client, childrenProvider(api, session));
+  holdUntilWatched(client, notificationsProvider(api));
 }
 
-function _holdUntilWatched<T, K extends QueryKey>(
+function holdUntilWatched<T, K extends QueryKey>(
   client: QueryClient,
   options: QueryObserverOptions<T, Error, T, T, K>,
 ): void {

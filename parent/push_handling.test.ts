@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { _handleTap, PushHandling } from './push_handling';
+import { handleTap, PushHandling } from './push_handling';
 import type { AuthState } from '../core/src/auth/auth_controller';
 import { Session } from '../core/src/models/session';
 import type { PushData } from '../core/src/notifications/messaging_types';
@@ -30,7 +30,7 @@ test.each<[PushData, string[]]>([
   [{}, ['go /notifications']],
 ])('tap %j', (data, expected) => {
   const router = recordingRouter();
-  _handleTap(router as never, data);
+  handleTap(router as never, data);
   expect(router.calls).toEqual(expected);
 });
 

@@ -7,7 +7,7 @@ import type { ProviderContainer } from '../core/src/state/container';
 import { reportFailure } from '../core/src/state/report';
 
 /** A tapped notification leads to the inbox; fee and attendance ones only with an id. */
-export function _handleTap(router: Navigator, data: PushData): void {
+export function handleTap(router: Navigator, data: PushData): void {
   const screen = data.screen;
   if (screen === 'challan' || screen === 'attendance') {
     if (data.id !== undefined) router.push('/notifications');
@@ -58,6 +58,6 @@ export class PushHandling {
   private listenToTaps(): void {
     this.taps ??= this.container
       .read(notificationServiceProvider)
-      .onNotificationTapped.listen((data) => _handleTap(this.navigator(), data));
+      .onNotificationTapped.listen((data) => handleTap(this.navigator(), data));
   }
 }

@@ -19,7 +19,7 @@ import {
 } from '../core/src/testing/test_utils';
 import { notificationsRoot } from './providers';
 import { NotificationsScreen } from './screens/notifications_screen';
-import { ParentShell, _indexFor } from './shell';
+import { ParentShell, indexFor } from './shell';
 
 const server = useScriptedServer();
 
@@ -59,7 +59,7 @@ const selectedTab = () =>
     .filter((element) => element.props.accessibilityState?.selected === true)
     .map(spokenText);
 
-describe('_indexFor', () => {
+describe('indexFor', () => {
   test.each([
     ['/notifications', 1],
     ['/notifications/n1', 1],
@@ -70,7 +70,7 @@ describe('_indexFor', () => {
     ['/Profile', 0],
     ['', 0],
   ])('%j → %i', (location, index) => {
-    expect(_indexFor(location)).toBe(index);
+    expect(indexFor(location)).toBe(index);
   });
 });
 

@@ -41,7 +41,7 @@ const destinations: readonly Destination[] = [
 const updatesIndex = 1;
 
 /** The destination of a location: the updates inbox, the profile, else home. */
-export function _indexFor(location: string): number {
+export function indexFor(location: string): number {
   if (location.startsWith('/notifications')) return 1;
   if (location.startsWith('/profile')) return 2;
   return 0;
@@ -57,7 +57,7 @@ export function ParentShell({ children }: { children: ReactNode }) {
   // Back from a page opened over the shell (a child's) returns the keyboard to what opened it.
   useFocusReturn();
 
-  const index = _indexFor(pathname);
+  const index = indexFor(pathname);
   const unreadCount = inbox.value?.unreadCount ?? 0;
   // The selected bell carries no badge, so the count hides on the updates page.
   const badgeShown = unreadCount >= 1 && index !== updatesIndex;

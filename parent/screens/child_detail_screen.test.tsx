@@ -22,7 +22,7 @@ import {
 } from '../../core/src/testing/test_utils';
 import { useChildSummary } from '../providers';
 import { ChildDetailScreen } from './child_detail_screen';
-import { _tabForKey } from './section_tabs';
+import { tabForKey } from './section_tabs';
 
 type Json = Record<string, unknown>;
 /** A body as JSON text, so that a test can send 45.0 as written. */
@@ -513,7 +513,7 @@ describe('the tabs from the keyboard', () => {
     ['Enter', 1, undefined],
     ['ArrowDown', 1, undefined],
   ])('%s from tab %i goes to %s', (key, from, to) => {
-    expect(_tabForKey(key, from, 4)).toBe(to);
+    expect(tabForKey(key, from, 4)).toBe(to);
   });
 
   /** The key pressed on the tab that has the focus. */

@@ -11,6 +11,7 @@ import { ContentColumn } from '../../core/src/views/content_column';
 import { FailureMessage } from '../../core/src/views/failure_message';
 import { FormElement } from '../../core/src/views/form_element';
 import { passwordAutofill } from '../../core/src/views/password_autofill';
+import identity from '../app_identity.json';
 
 const signInFailure = 'Could not sign in. Check your details and try again.';
 
@@ -56,7 +57,7 @@ export function LoginScreen() {
                 <Icon source="school" size={48} color={theme.colors.primary} />
               </View>
               <Text variant="headlineSmall" style={styles.centredText} accessibilityRole="header">
-                Tovrano Parent
+                {identity.name}
               </Text>
               <Text variant="bodyMedium" style={styles.centredText}>
                 {"Your child's fees, attendance, results, and homework."}

@@ -15,7 +15,7 @@ import {
   userEvent,
   waitFor,
 } from '../../core/src/testing/test_utils';
-import { NotificationsScreen, _iconFor } from './notifications_screen';
+import { NotificationsScreen, iconFor } from './notifications_screen';
 
 interface ItemJson {
   id: string;
@@ -72,7 +72,7 @@ async function renderInbox(retries?: RetryClock) {
 
 const weightOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).fontWeight;
 
-describe('_iconFor', () => {
+describe('iconFor', () => {
   test.each([
     ['fee_reminder', 'cash'],
     ['fee_overdue', 'cash'],
@@ -84,7 +84,7 @@ describe('_iconFor', () => {
     ['exam', 'bell-outline'],
     ['', 'bell-outline'],
   ])('%j → %s', (type, icon) => {
-    expect(_iconFor(type)).toBe(icon);
+    expect(iconFor(type)).toBe(icon);
   });
 });
 

@@ -14,7 +14,7 @@ import { RefreshAction } from '../../core/src/views/refresh_action';
 import { notificationsKey, useMarkNotificationRead, useNotifications, useRefresh } from '../providers';
 
 /** The icon of an update, by its exact type. */
-export function _iconFor(type: string): IconName {
+export function iconFor(type: string): IconName {
   switch (type) {
     case 'fee_reminder':
     case 'fee_overdue':
@@ -68,7 +68,7 @@ export function NotificationsScreen() {
           <ListRow
             title={item.title}
             description={item.body}
-            leftIcon={_iconFor(item.type)}
+            leftIcon={iconFor(item.type)}
             leftIconColor={item.read ? colors.outline : colors.primary}
             titleStyle={item.read ? styles.read : styles.unread}
             onPress={() => markRead(item)}

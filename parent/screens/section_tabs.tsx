@@ -9,7 +9,7 @@ export const tabId = (key: string) => `section-tab-${key}`;
 export const panelId = (key: string) => `section-panel-${key}`;
 
 /** The tab a key moves to from `index`, as keyboards expect of tabs; none for other keys. */
-export function _tabForKey(key: string, index: number, count: number): number | undefined {
+export function tabForKey(key: string, index: number, count: number): number | undefined {
   switch (key) {
     case 'ArrowRight':
       return (index + 1) % count;
@@ -40,7 +40,7 @@ export function SectionTabBar<T extends Route>({ onSelect, ...props }: SectionTa
   const { routes, index } = props.navigationState;
 
   const onKeyDown = (event: KeyDownEvent) => {
-    const next = _tabForKey(event.nativeEvent.key, index, routes.length);
+    const next = tabForKey(event.nativeEvent.key, index, routes.length);
     if (next === undefined) return;
     // The keys would otherwise scroll the page.
     event.preventDefault();

@@ -1,6 +1,6 @@
 import { MD3LightTheme } from 'react-native-paper';
 
-import { _hex, _hexAlpha, Color, themeCatalogue, themeMetaFor, tovranoThemes } from './tovrano_theme';
+import { hex, hexAlpha, Color, themeCatalogue, themeMetaFor, tovranoThemes } from './tovrano_theme';
 
 const keys = ['emerald', 'sapphire', 'crimson', 'teal', 'mac'];
 
@@ -49,37 +49,37 @@ describe('themeMetaFor', () => {
 });
 
 describe('colour parsing', () => {
-  it('_hex gives the opaque colour and ignores the first character', () => {
-    expect(_hex('#0E9E6E')).toEqual(Color.fromArgb(0xff0e9e6e));
+  it('hex gives the opaque colour and ignores the first character', () => {
+    expect(hex('#0E9E6E')).toEqual(Color.fromArgb(0xff0e9e6e));
     for (const first of ['x', '0', ' ', 'F']) {
-      expect(_hex(first + '0E9E6E')).toEqual(_hex('#0E9E6E'));
+      expect(hex(first + '0E9E6E')).toEqual(hex('#0E9E6E'));
     }
-    expect(_hex('#0e9e6e')).toEqual(_hex('#0E9E6E'));
+    expect(hex('#0e9e6e')).toEqual(hex('#0E9E6E'));
   });
 
-  it('_hex gives channels from 0 to 1', () => {
-    const c = _hex('#FF8000');
+  it('hex gives channels from 0 to 1', () => {
+    const c = hex('#FF8000');
     expect([c.a, c.r, c.g, c.b]).toEqual([1, 1, 128 / 255, 0]);
   });
 
-  it('_hex rejects text that is not hexadecimal', () => {
-    expect(() => _hex('#0E9E6G')).toThrow(SyntaxError);
-    expect(() => _hex('#-0E9E6')).toThrow(SyntaxError);
+  it('hex rejects text that is not hexadecimal', () => {
+    expect(() => hex('#0E9E6G')).toThrow(SyntaxError);
+    expect(() => hex('#-0E9E6')).toThrow(SyntaxError);
   });
 
-  it('_hexAlpha keeps the channels and sets alpha 0.12', () => {
-    const c = _hexAlpha('#0A6B4B');
+  it('hexAlpha keeps the channels and sets alpha 0.12', () => {
+    const c = hexAlpha('#0A6B4B');
     expect(c.a).toBe(0.12);
-    expect(c.withAlpha(1)).toEqual(_hex('#0A6B4B'));
+    expect(c.withAlpha(1)).toEqual(hex('#0A6B4B'));
     expect(c.css).toBe('rgba(10, 107, 75, 0.12)');
   });
 });
 
 describe('border', () => {
   it('is a 0.12 tint of the deep shade, or neutral black at 0.08 for mac', () => {
-    expect(themeMetaFor('emerald').border).toEqual(_hex('#0A6B4B').withAlpha(0.12));
+    expect(themeMetaFor('emerald').border).toEqual(hex('#0A6B4B').withAlpha(0.12));
     expect(themeMetaFor('mac').border).toEqual(new Color(0.08, 0, 0, 0));
-    expect(themeMetaFor('mac').border.withAlpha(1)).not.toEqual(_hex('#0B5FCC'));
+    expect(themeMetaFor('mac').border.withAlpha(1)).not.toEqual(hex('#0B5FCC'));
   });
 });
 
@@ -95,7 +95,7 @@ describe('toThemeData', () => {
 
   it('gives mac one blue for primary and secondary', () => {
     const { colors } = themeMetaFor('mac').toThemeData();
-    expect(colors.primary).toBe(_hex('#0A84FF').css);
+    expect(colors.primary).toBe(hex('#0A84FF').css);
     expect(colors.secondary).toBe(colors.primary);
   });
 

@@ -266,7 +266,7 @@ export class ThemeMeta {
 }
 
 /** The opaque colour of "#RRGGBB"; the first character is dropped unread. */
-export function _hex(text: string): Color {
+export function hex(text: string): Color {
   const digits = 'FF' + text.slice(1);
   if (!/^[0-9A-Fa-f]+$/.test(digits)) {
     throw new SyntaxError(`Invalid hexadecimal colour: ${text}`);
@@ -275,21 +275,21 @@ export function _hex(text: string): Color {
   return Color.fromArgb(parseInt(digits.slice(-8), 16));
 }
 
-/** `_hex(text)` at alpha 0.12: the tinted border colour. */
-export function _hexAlpha(text: string): Color {
-  return _hex(text).withAlpha(0.12);
+/** `hex(text)` at alpha 0.12: the tinted border colour. */
+export function hexAlpha(text: string): Color {
+  return hex(text).withAlpha(0.12);
 }
 
 function _resolve(data: ThemeMetaData): ThemeMeta {
   return new ThemeMeta(
     data.key,
-    _hex(data.primary),
-    _hex(data.accent),
-    _hex(data.tint),
-    _hex(data.ink),
-    _hex(data.background),
-    data.neutralBorder ? _black.withAlpha(0.08) : _hexAlpha(data.primaryDark),
-    _hex(data.muted),
+    hex(data.primary),
+    hex(data.accent),
+    hex(data.tint),
+    hex(data.ink),
+    hex(data.background),
+    data.neutralBorder ? _black.withAlpha(0.08) : hexAlpha(data.primaryDark),
+    hex(data.muted),
   );
 }
 

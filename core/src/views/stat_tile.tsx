@@ -10,7 +10,7 @@ import type { StatusTone } from './status_tone';
 export { StatusTone as StatTone } from './status_tone';
 
 /** The note's colour: the chips' status text colours, neutral following the school theme. */
-export function _noteColor(tone: StatusTone, theme: AppTheme): string {
+export function noteColor(tone: StatusTone, theme: AppTheme): string {
   return tone.name === 'neutral' ? theme.colors.onSurfaceVariant : tone.text;
 }
 
@@ -36,7 +36,7 @@ export function StatTile({ label, value, note, tone, style }: StatTileProps) {
           {value}
         </Text>
         {note !== undefined ? (
-          <Text variant="bodySmall" style={{ color: _noteColor(tone, theme) }}>
+          <Text variant="bodySmall" style={{ color: noteColor(tone, theme) }}>
             {note}
           </Text>
         ) : null}
