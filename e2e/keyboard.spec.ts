@@ -4,7 +4,7 @@
 // and a focus ring on every control that the keyboard reaches, on every screen.
 import type { Page } from '@playwright/test';
 
-import { MAIN, PASSWORD, expect, expectPath, shown, tab, test } from './fixtures';
+import { MAIN, PASSWORD, expect, expectPath, fromBackend, shown, tab, test } from './fixtures';
 
 type Focused = {
   what: string;
@@ -214,7 +214,12 @@ test('keyboard: every control on every screen shows a ring of its own when the k
   await expect(shown(page, 'Zara Ahmed')).toBeVisible();
 
   const home = await tabRound(page);
-  expect(home).toEqual(expect.arrayContaining(['button "Refresh"', 'button "Zara Ahmed, Class 5 A · Roll 12"']));
+  expect(home).toEqual(
+    expect.arrayContaining([
+      'button "Refresh"',
+      `button "Zara Ahmed, ${fromBackend('Class 5')} ${fromBackend('A')} · Roll ${fromBackend('12')}"`,
+    ]),
+  );
   expect(home.filter((what) => what.startsWith('tab '))).toHaveLength(3);
 
   await page
