@@ -2,6 +2,7 @@ import { deleteApp, FirebaseError, initializeApp, type FirebaseApp } from 'fireb
 
 import { createMessagingClient, pushWorkerUrl, tokenWaitMs, type WebMessagingSdk } from './messaging_client.web';
 import type { PushMessage } from './messaging_types';
+import { permissionRequest } from './notification_service';
 
 type Permission = 'granted' | 'denied' | 'default';
 
@@ -339,17 +340,7 @@ describe('the web messaging client: asking for permission', () => {
     installServiceWorkers(new FakeServiceWorkers());
     const notification = setNotificationPermission(permission, 'granted');
     const client = createMessagingClient(settings, new FakeSdk().load);
-    const request = {
-      alert: true,
-      badge: true,
-      sound: true,
-      announcement: false,
-      carPlay: false,
-      criticalAlert: false,
-      provisional: false,
-      providesAppNotificationSettings: false,
-    };
-    await expect(client.requestPermission(request)).resolves.toBe(answer);
+    await expect(client.requestPermission(permissionRequest)).resolves.toBe(answer);
     expect(notification?.asked).toBe(asks);
   });
 });
